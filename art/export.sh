@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# Exports the artwork to the pictures the app shows: PNG where a fixed file name asks for it.
+# Needs rsvg-convert (librsvg2-bin) and pngquant (Debian packages).
+set -euo pipefail
+cd "$(dirname "$0")"
+out=../src/assets
+mkdir -p "$out"
+for svg in icons/*.svg; do
+  name=$(basename "$svg" .svg)
+  rsvg-convert -w 96 -h 96 "$svg" -o "$out/$name.png"
+  pngquant --force --strip --quality 60-90 --output "$out/$name.png" "$out/$name.png"
+done
+for svg in png/*.svg; do
+  [ -e "$svg" ] || continue
+  name=$(basename "$svg" .svg)
+  width=$(grep -o 'data-export-width="[0-9]*"' "$svg" | grep -o '[0-9]*' || echo 480)
+  rsvg-convert -w "$width" "$svg" -o "$out/$name.png"
+  pngquant --force --strip --quality 60-90 --output "$out/$name.png" "$out/$name.png"
+done
+for svg in svg/*.svg; do
+  [ -e "$svg" ] || continue
+  # Vector pictures are served as they are, stripped of comments and line breaks.
+  sed -e 's/<!--.*-->//g' "$svg" | tr -s ' \n' ' ' > "$out/$(basename "$svg")"
+done
+du -ch "$out" | tail -1

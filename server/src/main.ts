@@ -1,0 +1,60 @@
+import { join } from 'node:path';
+import { openDatabase, resetDatabase } from './database';
+import { createServiceServer } from './http-server';
+import { readSettings } from './settings';
+import { loadStaticFiles } from './static-files';
+
+const settings = readSettings();
+const [command, ...args] = process.argv.slice(2);
+const demo = { email: settings.demoEmail, password: settings.demoPassword };
+
+async function serve(): Promise<void> {
+  const db = await openDatabase(settings.dataDir, demo);
+  const files = loadStaticFiles(settings.webRoot);
+  for (const [name, file] of loadStaticFiles(join(import.meta.dirname, '..', 'media'), '/media')) files.set(name, file);
+  const origin = `http://${settings.host}:${settings.port}`;
+  const server = createServiceServer({ context: { db, mediaOrigin: origin, now: () => new Date() }, files });
+  server.listen(settings.port, settings.host, () => {
+    console.log(`Corvella stand-in service on ${origin}/`);
+    console.log(files.has('/index.html') ? `Open ${origin}/ in a browser (phone size).` : 'No built app in www/: run "npm run build" to serve it.');
+    console.log(`Demo account: ${settings.demoEmail} (password in the README or DEMO_PASSWORD)`);
+  });
+  const stop = () => server.close(() => (db.close(), process.exit(0)));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function run(): Promise<void> {
+  switch (command) {
+    case undefined:
+      return serve();
+    case 'reset':
+      resetDatabase(settings.dataDir);
+      await (await openDatabase(settings.dataDir, demo)).close();
+      return console.log(`Data in ${settings.dataDir} seeded afresh.`);
+    case 'booking': {
+      const open = args[0] === 'on';
+      if (!['on', 'off'].includes(args[0] ?? '')) throw new Error('usage: booking on|off ["message"]');
+      const db = await openDatabase(settings.dataDir, demo);
+      db.prepare("UPDATE settings SET value = ? WHERE key = 'booking_open'").run(open ? '1' : '0');
+      if (args[1]) db.prepare("UPDATE settings SET value = ? WHERE key = 'booking_message'").run(args[1]);
+      db.close();
+      return console.log(`Booking ${open ? 'open' : 'closed'}.`);
+    }
+    case 'collect': {
+      const id = Number(args[0]);
+      const db = await openDatabase(settings.dataDir, demo);
+      const changed = db.prepare('UPDATE orders SET collected = 1 WHERE id = ?').run(id).changes;
+      db.close();
+      if (!changed) throw new Error(`no order ${args[0]}`);
+      return console.log(`Order ${id} marked as collected.`);
+    }
+    default:
+      throw new Error(`unknown command "${command}": use reset, booking on|off, collect <order id>, or nothing to serve`);
+  }
+}
+
+run().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

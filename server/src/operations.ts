@@ -1,0 +1,209 @@
+import { Db } from './database';
+import { priceFor } from './catalogue-seed';
+import { amount, id, Refusal, text, wholeCount } from './params';
+import { hashPassword, verifyPassword } from './passwords';
+
+export type Answer = { Success: boolean; [field: string]: unknown };
+export type Operation = (query: URLSearchParams, context: OperationContext) => Answer | Promise<Answer>;
+
+export interface OperationContext {
+  db: Db;
+  /** Origin the service is reached at, for absolute picture addresses. */
+  mediaOrigin: string;
+  now: () => Date;
+}
+
+/** The field that carries a refusal's reason, per operation; the others answer `Success` false alone. */
+const REASON_FIELD: Record<string, string> = { 'Register.php': 'Message', 'SaveOrdine.php': 'SQL', 'UpdateOrdine.php': 'SQL' };
+
+const ok = (fields: Record<string, unknown> = {}): Answer => ({ Success: true, ...fields });
+
+function localTimestamp(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+interface UserRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  nome: string;
+  cognome: string;
+}
+
+const ORDER_COLUMNS = `
+  o.id AS Id_Prenotazione, o.numero AS Numero_Prenotazione, o.data AS Data_Prenotazione, o.prezzo AS Prezzo_Prenotazione,
+  COALESCE(SUM(CASE WHEN p.kind = 'menu' THEN l.quantita END), 0) AS Brisella,
+  COALESCE(SUM(CASE WHEN p.kind = 'side' THEN l.quantita END), 0) AS Altri,
+  o.kiosk_id AS Ambulo_Prenotazione`;
+
+function listOrders(db: Db, clienteId: number, collected: 0 | 1): Answer {
+  const rows = db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM orders o
+       LEFT JOIN order_lines l ON l.order_id = o.id LEFT JOIN products p ON p.id = l.product_id
+       WHERE o.cliente_id = ? AND o.collected = ? GROUP BY o.id ORDER BY o.data DESC, o.id DESC`,
+    )
+    .all(clienteId, collected);
+  return ok({ Prenotazioni: rows });
+}
+
+function orderExists(db: Db, orderId: number): boolean {
+  return db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
+}
+
+function listProducts(db: Db, kind: 'menu' | 'side'): Answer {
+  const rows = db
+    .prepare('SELECT id AS Id, titolo AS Titolo, descrizione AS Descrizione, prezzo AS Prezzo, immagine AS Immagine, 0 AS Qnt FROM products WHERE kind = ? ORDER BY id')
+    .all(kind);
+  return ok({ Prodotti: rows });
+}
+
+export const OPERATIONS: Record<string, Operation> = {
+  async 'Login.php'(q, { db }) {
+    const username = text(q, 'Username', { required: false });
+    const password = text(q, 'Password', { required: false });
+    const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+    if (!user || !(await verifyPassword(password, user.password_hash))) return { Success: false };
+    // The protocol returns the password: echo what the request carried, never a stored copy.
+    return ok({ Id_Utente: user.id, Nome_Utente: user.nome, Cognome_Utente: user.cognome, Username: user.username, Password: password });
+  },
+
+  'CheckEmail.php'(q, { db, now }) {
+    const username = text(q, 'Username', { required: true });
+    if (!db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return { Success: false };
+    db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+      username,
+      'Reimposta la tua password Corvella',
+      'Apri il collegamento che riceverai per scegliere una nuova password.',
+      now().toISOString(),
+    );
+    return ok();
+  },
+
+  async 'Register.php'(q, { db, now }) {
+    const username = text(q, 'Username', { required: true });
+    const password = text(q, 'Password', { required: true });
+    const nome = text(q, 'Nome', { required: false });
+    const cognome = text(q, 'Cognome', { required: false });
+    const telefono = text(q, 'Telefono', { required: true });
+    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw new Refusal('Email già registrata');
+    const hash = await hashPassword(password);
+    const insert = db.prepare('INSERT INTO users (username, password_hash, nome, cognome, telefono, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    try {
+      insert.run(username, hash, nome, cognome, telefono, now().toISOString());
+    } catch {
+      throw new Refusal('Email già registrata');
+    }
+    return ok();
+  },
+
+  async 'changePassword.php'(q, { db }) {
+    const userId = id(q, 'Id_Utente');
+    const oldPassword = text(q, 'OldPassword', { required: true });
+    const newPassword = text(q, 'NewPassword', { required: true });
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+    if (!user || !(await verifyPassword(oldPassword, user.password_hash))) return { Success: false };
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), userId);
+    return ok();
+  },
+
+  'ControllaPrenotazioneAttiva.php'(_q, { db }) {
+    const setting = db.prepare('SELECT value FROM settings WHERE key = ?');
+    const open = (setting.get('booking_open') as { value: string }).value;
+    const message = (setting.get('booking_message') as { value: string }).value;
+    return ok({ AttivaPrenotazione: open === '1' ? '1' : '0', Messaggio: open === '1' ? '' : message });
+  },
+
+  'ListProdotti.php': (_q, { db }) => listProducts(db, 'menu'),
+  'ListProdotti1.php': (_q, { db }) => listProducts(db, 'side'),
+
+  'GetPrezzo.php'(q) {
+    return ok({ Prezzo: priceFor(wholeCount(q, 'Qnt')) });
+  },
+
+  'SaveOrdine.php'(q, { db, now }) {
+    const clienteId = id(q, 'Id_Cliente');
+    const prezzo = amount(q, 'Prezzo');
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(clienteId)) throw new Refusal('Cliente sconosciuto');
+    const placed = now();
+    const orderId = db.transaction(() => {
+      const row = db.prepare('INSERT INTO orders (cliente_id, data, prezzo) VALUES (?, ?, ?)').run(clienteId, localTimestamp(placed), prezzo);
+      const newId = Number(row.lastInsertRowid);
+      // Booking numbers are digits only, so that any pickup scanner reads them.
+      db.prepare('UPDATE orders SET numero = ? WHERE id = ?').run(`${placed.getFullYear()}${String(newId).padStart(6, '0')}`, newId);
+      return newId;
+    })();
+    return ok({ Id_Prenotazione: orderId });
+  },
+
+  'SaveDettaglio.php'(q, { db }) {
+    const orderId = id(q, 'Id_Prenotazione');
+    const productId = id(q, 'Id_Prodotto');
+    const quantita = wholeCount(q, 'Quantita');
+    const prezzo = amount(q, 'Prezzo');
+    if (!orderExists(db, orderId)) throw new Refusal('Prenotazione sconosciuta');
+    if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) throw new Refusal('Prodotto sconosciuto');
+    db.prepare('INSERT INTO order_lines (order_id, product_id, quantita, prezzo) VALUES (?, ?, ?, ?)').run(orderId, productId, quantita, prezzo);
+    return ok();
+  },
+
+  'UpdateOrdine.php'(q, { db }) {
+    const orderId = id(q, 'Id_Prenotazione');
+    const kioskId = id(q, 'Id_Ambulo', { allowZero: true });
+    if (!orderExists(db, orderId)) throw new Refusal('Prenotazione sconosciuta');
+    if (kioskId !== 0 && !db.prepare('SELECT 1 FROM kiosks WHERE id = ?').get(kioskId)) throw new Refusal('Ambulò sconosciuto');
+    db.prepare('UPDATE orders SET kiosk_id = ? WHERE id = ?').run(kioskId, orderId);
+    return ok();
+  },
+
+  'ListOrdini.php': (q, { db }) => listOrders(db, id(q, 'Id_Cliente'), 0),
+  'ListOrdini1.php': (q, { db }) => listOrders(db, id(q, 'Id_Cliente'), 1),
+
+  'ListDettaglioOrdine.php'(q, { db }) {
+    const orderId = id(q, 'Id_Prenotazione');
+    if (!orderExists(db, orderId)) throw new Refusal('Prenotazione sconosciuta');
+    const lines = db
+      .prepare(
+        `SELECT l.quantita AS Quantita, p.titolo AS Titolo, l.prezzo AS Prezzo, l.product_id AS Id_Prodotto
+         FROM order_lines l JOIN products p ON p.id = l.product_id WHERE l.order_id = ? ORDER BY l.id`,
+      )
+      .all(orderId);
+    return ok({ Prenotazione: lines });
+  },
+
+  'ListAmbulo.php'(_q, { db }) {
+    return ok({ Ambulo: db.prepare('SELECT id AS Id_Ambulo, nome AS Nome, lat AS Latitudine, lon AS Longitudine FROM kiosks ORDER BY id').all() });
+  },
+
+  'getAmbulo.php'(q, { db }) {
+    const orderId = id(q, 'Id_Prenotazione');
+    const order = db.prepare('SELECT kiosk_id FROM orders WHERE id = ?').get(orderId) as { kiosk_id: number } | undefined;
+    if (!order) throw new Refusal('Prenotazione sconosciuta');
+    const kiosk = db.prepare('SELECT id AS Id_Ambulo, nome AS Nome, lat AS Latitudine, lon AS Longitudine FROM kiosks WHERE id = ?').get(order.kiosk_id);
+    return ok({ Ambulo: kiosk ?? { Id_Ambulo: 0, Nome: '', Latitudine: 0, Longitudine: 0 } });
+  },
+
+  'getRSS.php'(_q, { db, mediaOrigin }) {
+    const rows = db.prepare('SELECT img, title, date, desc, cont FROM news ORDER BY id').all() as { img: string }[];
+    return ok({ RSS: rows.map((row) => ({ ...row, img: `${mediaOrigin}/media/${row.img}` })) });
+  },
+
+  'GetTerminiCondizioni.php'(_q, { db }) {
+    return ok({ TerminiCondizioni: (db.prepare("SELECT value FROM settings WHERE key = 'terms'").get() as { value: string }).value });
+  },
+};
+
+/** Runs an operation; a refusal or any fault becomes `Success` false, never an exception. */
+export async function runOperation(path: string, query: URLSearchParams, context: OperationContext): Promise<Answer> {
+  const operation = OPERATIONS[path];
+  if (!operation) throw new Error(`unknown operation ${path}`);
+  try {
+    return await operation(query, context);
+  } catch (error) {
+    const reason = error instanceof Refusal ? error.message : 'Errore interno del servizio';
+    if (!(error instanceof Refusal)) console.error(`${path} failed`, error);
+    const field = REASON_FIELD[path];
+    return field ? { Success: false, [field]: reason } : { Success: false };
+  }
+}

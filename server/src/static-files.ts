@@ -1,0 +1,62 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export interface StaticFile {
+  type: string;
+  raw: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+  cache: string;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
+const HASHED = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+function cacheFor(path: string): string {
+  if (path.endsWith('.html')) return 'no-cache';
+  if (HASHED.test(path)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+/**
+ * Every file under a folder, read once and compressed ahead of time. Requests are looked up by
+ * name in this table only, so no request path can reach outside the folder.
+ */
+export function loadStaticFiles(root: string, prefix = ''): Map<string, StaticFile> {
+  const files = new Map<string, StaticFile>();
+  if (!existsSync(root)) return files;
+  for (const path of walk(root)) {
+    const name = prefix + '/' + relative(root, path).split(sep).join('/');
+    const ext = extname(path).toLowerCase();
+    const raw = readFileSync(path);
+    const file: StaticFile = { type: TYPES[ext] ?? 'application/octet-stream', raw, cache: cacheFor(name) };
+    if (COMPRESSIBLE.has(ext) && raw.length > 512) {
+      file.br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+      file.gzip = gzipSync(raw, { level: 9 });
+    }
+    files.set(name, file);
+  }
+  return files;
+}

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { CarrelloPage } from './carrello.page';
+
+export default [{ path: '', component: CarrelloPage }] satisfies Routes;

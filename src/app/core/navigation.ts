@@ -1,0 +1,73 @@
+import { inject, Injectable, Type } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { ModalController, NavController } from '@ionic/angular';
+import { UiThread } from './ui-thread';
+
+export type AppRoute =
+  | 'accesso'
+  | 'account'
+  | 'azienda'
+  | 'barcode'
+  | 'carrello'
+  | 'crediti'
+  | 'delivery'
+  | 'dettaglio-news'
+  | 'dettaglio-ordine'
+  | 'franchising'
+  | 'home'
+  | 'main'
+  | 'mappa'
+  | 'menu'
+  | 'news'
+  | 'ordini'
+  | 'registrazione'
+  | 'termini-condizioni';
+
+/**
+ * Moving between screens, on Ionic's outlet whose stack already behaves as the app needs:
+ * opening a route that lies lower on the stack pops back to its kept instance, back to a route no
+ * longer on the stack makes it stand alone, pop on a lone screen does nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly thread = inject(UiThread);
+
+  open(route: AppRoute): void {
+    void this.nav.navigateForward(['/', route]);
+  }
+
+  openRouteToAmbulo(lat: string, lon: string): void {
+    void this.nav.navigateForward(['/', 'route-to-ambulo', lat, lon]);
+  }
+
+  back(): void {
+    void this.nav.back();
+  }
+
+  pop(): void {
+    void this.nav.pop();
+  }
+
+  /** Hands an address to the system browser; the app stays as it is and reports nothing. */
+  openExternal(url: string): void {
+    Browser.open({ url }).catch(() => undefined);
+  }
+
+  /** Presents a screen as a modal; what follows its closing runs as a new task of the UI thread. */
+  async presentModal(component: Type<unknown>, onClosed: () => unknown): Promise<void> {
+    const modal = await this.modals.create({ component });
+    void modal.onDidDismiss().then(() => this.thread.enqueue(onClosed));
+    await modal.present();
+  }
+
+  topModal(): Promise<HTMLIonModalElement | undefined> {
+    return this.modals.getTop();
+  }
+
+  /** Closes the top modal without a result; a failure, or no modal at all, is ignored. */
+  closeTopModal(): void {
+    this.modals.dismiss().catch(() => undefined);
+  }
+}

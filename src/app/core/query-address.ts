@@ -1,0 +1,48 @@
+/** A query value as the screens hold it: text, a number, or nothing when a field or key was never set. */
+export type QueryValue = string | number | null | undefined;
+export type QueryPair = readonly [key: string, value: QueryValue];
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** Percent-encodes every UTF-8 byte outside the unreserved characters, with upper-case hex. */
+export function encodeQueryText(text: string): string {
+  let out = '';
+  for (const char of text) {
+    if (UNRESERVED.test(char)) {
+      out += char;
+      continue;
+    }
+    for (const byte of new TextEncoder().encode(char)) {
+      out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    }
+  }
+  return out;
+}
+
+/** The shortest decimal text that reads back as the same number, never in exponent form. */
+export function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '0';
+  const shortest = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!exponent) return shortest;
+  const [, sign, lead, rest = '', exp] = exponent;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+export function queryValueText(value: QueryValue): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'number' ? decimalText(value) : value;
+}
+
+/** origin + "/app/" + path, then "?key=value&..." in the given order; no "?" without keys. */
+export function buildAddress(origin: string, path: string, pairs: readonly QueryPair[]): string {
+  const base = `${origin}/app/${path}`;
+  if (pairs.length === 0) return base;
+  const query = pairs.map(([key, value]) => `${encodeQueryText(key)}=${encodeQueryText(queryValueText(value))}`);
+  return `${base}?${query.join('&')}`;
+}

@@ -1,0 +1,48 @@
+/** Records as the brand's service sends them; the app keeps them as they came. */
+
+export type Id = number | string;
+
+export interface Product {
+  Id: Id;
+  Titolo: string;
+  Descrizione: string;
+  Prezzo: number;
+  Immagine: string;
+  Qnt: number;
+  [field: string]: unknown;
+}
+
+export interface Order {
+  Id_Prenotazione: Id;
+  Numero_Prenotazione: string | number;
+  Data_Prenotazione: string;
+  Prezzo_Prenotazione: number;
+  Brisella: number;
+  Altri: number;
+  Ambulo_Prenotazione: Id;
+  [field: string]: unknown;
+}
+
+export interface OrderLine {
+  Quantita: number;
+  Titolo: string;
+  Prezzo: number;
+  [field: string]: unknown;
+}
+
+export interface Kiosk {
+  Id_Ambulo: Id;
+  Nome: string;
+  Latitudine: number | string;
+  Longitudine: number | string;
+  [field: string]: unknown;
+}
+
+export interface NewsEntry {
+  img?: string;
+  title?: string;
+  date?: string;
+  desc?: string;
+  cont?: string;
+  [field: string]: unknown;
+}

@@ -1,0 +1,51 @@
+/**
+ * The web's protected store for one secret: the value is encrypted with AES-GCM under a
+ * non-extractable key that never leaves IndexedDB, so neither the key nor the clear text can be
+ * read back from storage.
+ */
+const DB_NAME = 'corvella-vault';
+const TABLE = 'secrets';
+const KEY_ID = 'aes-key';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const opening = indexedDB.open(DB_NAME, 1);
+  opening.onupgradeneeded = () => opening.result.createObjectStore(TABLE);
+  return request(opening);
+}
+
+async function table(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  return (await openDb()).transaction(TABLE, mode).objectStore(TABLE);
+}
+
+async function vaultKey(): Promise<CryptoKey> {
+  const existing = (await request((await table('readonly')).get(KEY_ID))) as CryptoKey | undefined;
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  await request((await table('readwrite')).put(key, KEY_ID));
+  return key;
+}
+
+export async function readSecret(name: string): Promise<string | undefined> {
+  const sealed = (await request((await table('readonly')).get(name))) as Sealed | undefined;
+  if (!sealed) return undefined;
+  const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await vaultKey(), sealed.data);
+  return new TextDecoder().decode(clear);
+}
+
+export async function writeSecret(name: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await vaultKey(), new TextEncoder().encode(value));
+  await request((await table('readwrite')).put({ iv, data } satisfies Sealed, name));
+}

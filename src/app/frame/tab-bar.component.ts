@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonFooter } from '@ionic/angular';
+import { Navigation } from '../core/navigation';
+
+/** The bottom bar of four buttons; the same on every screen that shows it. */
+@Component({
+  selector: 'app-tab-bar',
+  imports: [IonFooter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-footer class="tab-bar">
+      <nav aria-label="Sezioni">
+        <button type="button" (click)="goHome()"><img src="./assets/icon_home.png" alt="" />Home</button>
+        <button type="button" (click)="goToMappa()"><img src="./assets/icon_cerca.png" alt="" />Cerca</button>
+        <button type="button" (click)="goToOrdini()"><img src="./assets/icon_ordini.png" alt="" />Ordini</button>
+        <button type="button" (click)="GoToAccount()"><img src="./assets/icon_account.png" alt="" />Account</button>
+      </nav>
+    </ion-footer>
+  `,
+  styles: `
+    nav {
+      display: flex;
+      height: var(--tab-bar-height);
+      padding-bottom: env(safe-area-inset-bottom);
+      background: var(--brand-paper);
+      border-top: 1px solid rgb(43 33 28 / 12%);
+      box-shadow: 0 -2px 10px rgb(43 33 28 / 8%);
+    }
+    button {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 2px;
+      border: 0;
+      background: none;
+      color: var(--brand-charcoal);
+      font: 600 var(--text-xs) / 1 var(--font-body);
+      cursor: pointer;
+    }
+    img {
+      width: 28px;
+      height: 28px;
+    }
+  `,
+})
+export class TabBarComponent {
+  private readonly navigation = inject(Navigation);
+
+  goHome(): void {
+    this.navigation.open('main');
+  }
+
+  goToMappa(): void {
+    this.navigation.open('mappa');
+  }
+
+  goToOrdini(): void {
+    this.navigation.open('ordini');
+  }
+
+  GoToAccount(): void {
+    this.navigation.open('account');
+  }
+}

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { FranchisingPage } from './franchising.page';
+
+export default [{ path: '', component: FranchisingPage }] satisfies Routes;

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { MainPage } from './main.page';
+
+export default [{ path: '', component: MainPage }] satisfies Routes;

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { MappaPage } from './mappa.page';
+
+export default [{ path: '', component: MappaPage }] satisfies Routes;

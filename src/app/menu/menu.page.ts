@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { BurgerIconComponent } from '../frame/burger-icon.component';
+import { IonContent } from '@ionic/angular';
+import { TabBarComponent } from '../frame/tab-bar.component';
+
+@Component({
+  selector: 'app-menu',
+  templateUrl: './menu.page.html',
+  styleUrl: './menu.page.scss',
+  imports: [IonContent, BurgerIconComponent, TabBarComponent],
+})
+export class MenuPage {}

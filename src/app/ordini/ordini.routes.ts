@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { OrdiniPage } from './ordini.page';
+
+export default [{ path: '', component: OrdiniPage }] satisfies Routes;
