@@ -22,4 +22,9 @@ for svg in svg/*.svg; do
   # Vector pictures are served as they are, stripped of comments and line breaks.
   sed -e 's/<!--.*-->//g' "$svg" | tr -s ' \n' ' ' > "$out/$(basename "$svg")"
 done
+# News pictures belong to the stand-in service, which serves them under /media/.
+mkdir -p ../server/media
+for svg in media/*.svg; do
+  sed -e 's/<!--.*-->//g' "$svg" | tr -s ' \n' ' ' > "../server/media/$(basename "$svg")"
+done
 du -ch "$out" | tail -1

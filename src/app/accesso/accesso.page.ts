@@ -1,10 +1,70 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { AlertBox } from '../core/alert-box';
+import { CheckEmail, Login, LoginAnswer } from '../core/catalogue';
+import { CredentialStore } from '../core/credential-store';
+import { DeviceStore } from '../core/device-store';
+import { Navigation } from '../core/navigation';
+import { ServiceClient } from '../core/service-client';
+import { TextFieldComponent } from '../frame/text-field.component';
 
+/** Sign-in, guest entry, password recovery and the way to registration. */
 @Component({
   selector: 'app-accesso',
   templateUrl: './accesso.page.html',
   styleUrl: './accesso.page.scss',
-  imports: [IonContent],
+  imports: [IonContent, TextFieldComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccessoPage {}
+export class AccessoPage implements OnInit {
+  private readonly client = inject(ServiceClient);
+  private readonly store = inject(DeviceStore);
+  private readonly credentials = inject(CredentialStore);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertBox);
+
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+
+  ngOnInit(): void {
+    this.email.set(this.store.get('Username') ?? '');
+    this.password.set(this.credentials.getPassword() ?? '');
+  }
+
+  protected Login(): void {
+    this.client.call(Login(this.email(), this.password()), { success: (answer) => this.signedIn(answer) });
+  }
+
+  private signedIn(answer: LoginAnswer): void {
+    this.store.set('Id_Utente', answer.Id_Utente ?? '');
+    this.store.set('Nome_Utente', answer.Nome_Utente ?? '');
+    this.store.set('Cognome_Utente', answer.Cognome_Utente ?? '');
+    this.store.set('Username', answer.Username ?? '');
+    this.credentials.setPassword(answer.Password ?? '');
+    this.store.set('Ospite', '0');
+    this.navigation.open('main');
+  }
+
+  protected GoToOspite(): void {
+    this.store.set('Ospite', '1');
+    this.navigation.open('home');
+  }
+
+  protected RecuperaPassword(): void {
+    if (this.email() === '') {
+      void this.alerts.show("Inserire l'email!");
+      return;
+    }
+    this.checkEmail();
+  }
+
+  protected checkEmail(): void {
+    this.client.call(CheckEmail(this.email()), {
+      success: () => this.alerts.show("Ti è stata inviata un'email per reimpostare la password!"),
+    });
+  }
+
+  protected GoToRegister(): void {
+    this.navigation.open('registrazione');
+  }
+}

@@ -1,14 +1,16 @@
-import { Component, inject } from '@angular/core';
-import { BurgerIconComponent } from '../frame/burger-icon.component';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { TabBarComponent } from '../frame/tab-bar.component';
 import { DeviceStore } from '../core/device-store';
+import { BurgerIconComponent } from '../frame/burger-icon.component';
+import { TabBarComponent } from '../frame/tab-bar.component';
 
+/** Who the brand is; signed-in users get the tab bar. */
 @Component({
   selector: 'app-azienda',
   templateUrl: './azienda.page.html',
   styleUrl: './azienda.page.scss',
   imports: [IonContent, BurgerIconComponent, TabBarComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AziendaPage {
   protected readonly ospite = inject(DeviceStore).get('Ospite');

@@ -1,10 +1,15 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { DESIGN_STUDIO } from '../core/studio';
 
+/** The credit line of the studio that designed the app. */
 @Component({
   selector: 'app-crediti',
   templateUrl: './crediti.page.html',
   styleUrl: './crediti.page.scss',
   imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CreditiPage {}
+export class CreditiPage {
+  protected readonly studio = DESIGN_STUDIO;
+}

@@ -1,18 +1,32 @@
-import { Component, inject } from '@angular/core';
-import { CloseIconComponent } from '../frame/close-icon.component';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
+import { NewsEntry } from '../core/records';
+import { NewsHeaderComponent } from '../frame/news-header.component';
+import { NewsCardComponent } from '../frame/news-card.component';
 
+/** One news entry in full, as the feed stored it. */
 @Component({
   selector: 'app-dettaglio-news',
   templateUrl: './dettaglio-news.page.html',
   styleUrl: './dettaglio-news.page.scss',
-  imports: [IonContent, CloseIconComponent],
+  imports: [IonContent, NewsHeaderComponent, NewsCardComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DettaglioNewsPage {
+export class DettaglioNewsPage implements OnInit {
+  private readonly store = inject(DeviceStore);
   private readonly navigation = inject(Navigation);
 
-  protected back(): void {
+  protected readonly entry = signal<NewsEntry>({});
+
+  ngOnInit(): void {
+    const stored = this.store.getRecord<unknown>('News');
+    // Reached only from the feed, which stores an entry first; anything else shows an empty card.
+    if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) this.entry.set(stored as NewsEntry);
+  }
+
+  protected ExitDettaglioNews(): void {
     this.navigation.back();
   }
 }

@@ -1,23 +1,26 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonFooter } from '@ionic/angular';
 import { Navigation } from '../core/navigation';
 
 /** The bottom bar of four buttons; the same on every screen that shows it. */
 @Component({
   selector: 'app-tab-bar',
-  imports: [IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-footer class="tab-bar">
+    <footer>
       <nav aria-label="Sezioni">
         <button type="button" (click)="goHome()"><img src="./assets/icon_home.png" alt="" />Home</button>
         <button type="button" (click)="goToMappa()"><img src="./assets/icon_cerca.png" alt="" />Cerca</button>
         <button type="button" (click)="goToOrdini()"><img src="./assets/icon_ordini.png" alt="" />Ordini</button>
         <button type="button" (click)="GoToAccount()"><img src="./assets/icon_account.png" alt="" />Account</button>
       </nav>
-    </ion-footer>
+    </footer>
   `,
   styles: `
+    :host {
+      display: block;
+      flex: 0 0 auto;
+      z-index: 10;
+    }
     nav {
       display: flex;
       height: var(--tab-bar-height);

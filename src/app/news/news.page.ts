@@ -1,18 +1,63 @@
-import { Component, inject } from '@angular/core';
-import { CloseIconComponent } from '../frame/close-icon.component';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { getRSS } from '../core/catalogue';
+import { DebugLog } from '../core/debug-log';
+import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
+import { NewsEntry } from '../core/records';
+import { ServiceClient } from '../core/service-client';
+import { WaitIndicator, WaitIndicators } from '../core/wait-indicator';
+import { NewsHeaderComponent } from '../frame/news-header.component';
+import { NewsCardComponent } from '../frame/news-card.component';
 
+/** How long the wait indicator may stay up without an answer. */
+const FEED_WAIT_MS = 20_000;
+
+/** The brand's news feed, fetched once per screen. */
 @Component({
   selector: 'app-news',
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
-  imports: [IonContent, CloseIconComponent],
+  imports: [IonContent, NewsHeaderComponent, NewsCardComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsPage {
+export class NewsPage implements OnInit {
+  private readonly client = inject(ServiceClient);
   private readonly navigation = inject(Navigation);
+  private readonly store = inject(DeviceStore);
+  private readonly waits = inject(WaitIndicators);
+  private readonly log = inject(DebugLog);
 
-  protected back(): void {
+  protected readonly posts = signal<NewsEntry[]>([]);
+  private loading: WaitIndicator | undefined;
+
+  ngOnInit(): void {
+    this.GetXml();
+  }
+
+  protected GetXml(): void {
+    const loading = this.presentLoading();
+    this.client.call(getRSS(), {
+      success: (answer) => {
+        this.posts.set(Array.isArray(answer.RSS) ? answer.RSS : []);
+        loading.close();
+      },
+      noAnswer: () => loading.close(),
+    });
+  }
+
+  protected presentLoading(): WaitIndicator {
+    this.loading = this.waits.open('Attendere...', FEED_WAIT_MS);
+    void this.loading.closed.then(() => this.log.info('Loading dismissed!'));
+    return this.loading;
+  }
+
+  protected goDettaglioNews(entry: NewsEntry): void {
+    this.store.setRecord('News', entry);
+    this.navigation.open('dettaglio-news');
+  }
+
+  protected ExitNews(): void {
     this.navigation.back();
   }
 }

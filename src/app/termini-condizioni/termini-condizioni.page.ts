@@ -1,11 +1,27 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { GetTerminiCondizioni } from '../core/catalogue';
+import { ServiceClient } from '../core/service-client';
+import { RichTextComponent } from '../frame/rich-text.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 
+/** The brand's terms, fetched afresh for every new screen. */
 @Component({
   selector: 'app-termini-condizioni',
   templateUrl: './termini-condizioni.page.html',
   styleUrl: './termini-condizioni.page.scss',
-  imports: [IonContent, TabBarComponent],
+  imports: [IonContent, RichTextComponent, TabBarComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TerminiCondizioniPage {}
+export class TerminiCondizioniPage implements OnInit {
+  private readonly client = inject(ServiceClient);
+  protected readonly Testo = signal<string | undefined>(undefined);
+
+  ngOnInit(): void {
+    this.GetTerminiCondizioni();
+  }
+
+  protected GetTerminiCondizioni(): void {
+    this.client.call(GetTerminiCondizioni(), { success: (answer) => this.Testo.set(answer.TerminiCondizioni) });
+  }
+}
