@@ -16,12 +16,39 @@ export async function openWithStore(page: Page, route: string, store: Record<str
   await page.goto(route);
 }
 
-/** The open alert box's text; closes it with its button. */
+/** Checks the text of the open alert box and closes it with its button. */
 export async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
+  const alert = page.locator('ion-alert.app-message');
+  await expect(alert).toHaveCount(1);
   await expect(alert.locator('.alert-message')).toHaveText(text);
-  await alert.getByRole('button').click();
+  await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** Records the service requests of a page, by operation, with their query as sent. */
+export function serviceRequests(page: Page): { path: string; query: string }[] {
+  const seen: { path: string; query: string }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/app/')) seen.push({ path: url.pathname.slice(5), query: url.search });
+  });
+  return seen;
+}
+
+/** Replaces the answer of one service operation. */
+export async function answerWith(page: Page, path: string, answer: unknown): Promise<void> {
+  await page.route(`**/app/${path}*`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) }),
+  );
+}
+
+/** Registers a fresh customer directly with the service and returns the credentials. */
+export async function registerCustomer(page: Page, password = 'Forno-1'): Promise<{ email: string; password: string }> {
+  const email = `cliente-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.it`;
+  const query = new URLSearchParams({ Username: email, Password: password, Nome: 'Marco', Cognome: 'Russo', Telefono: '3470000000' });
+  const answer = await (await page.request.get(`/app/Register.php?${query}`)).json();
+  expect(answer.Success).toBe(true);
+  return { email, password };
 }
 
 /** The device store as the app persisted it. */

@@ -51,7 +51,7 @@ export function createServiceServer({ context, files, log = console.log }: Serve
     }
     const file = files.get(url.pathname);
     if (file) return sendFile(req, res, file);
-    const looksLikeFile = /\.[a-z0-9]+$/i.test(url.pathname);
+    const looksLikeFile = /\.[a-z][a-z0-9]*$/i.test(url.pathname);
     const index = files.get('/index.html');
     // App routes fall back to the index; a missing picture or script is a plain 404.
     if (!looksLikeFile && index) return sendFile(req, res, index);

@@ -16,7 +16,9 @@ async function serve(): Promise<void> {
   const server = createServiceServer({ context: { db, mediaOrigin: origin, now: () => new Date() }, files });
   server.listen(settings.port, settings.host, () => {
     console.log(`Corvella stand-in service on ${origin}/`);
-    console.log(files.has('/index.html') ? `Open ${origin}/ in a browser (phone size).` : 'No built app in www/: run "npm run build" to serve it.');
+    console.log(
+      files.has('/index.html') ? `Open ${origin}/ in a browser (phone size).` : 'No built app in www/: run "npm run build" to serve it.',
+    );
     console.log(`Demo account: ${settings.demoEmail} (password in the README or DEMO_PASSWORD)`);
   });
   const stop = () => server.close(() => (db.close(), process.exit(0)));

@@ -54,7 +54,9 @@ function orderExists(db: Db, orderId: number): boolean {
 
 function listProducts(db: Db, kind: 'menu' | 'side'): Answer {
   const rows = db
-    .prepare('SELECT id AS Id, titolo AS Titolo, descrizione AS Descrizione, prezzo AS Prezzo, immagine AS Immagine, 0 AS Qnt FROM products WHERE kind = ? ORDER BY id')
+    .prepare(
+      'SELECT id AS Id, titolo AS Titolo, descrizione AS Descrizione, prezzo AS Prezzo, immagine AS Immagine, 0 AS Qnt FROM products WHERE kind = ? ORDER BY id',
+    )
     .all(kind);
   return ok({ Prodotti: rows });
 }
@@ -128,7 +130,9 @@ export const OPERATIONS: Record<string, Operation> = {
     if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(clienteId)) throw new Refusal('Cliente sconosciuto');
     const placed = now();
     const orderId = db.transaction(() => {
-      const row = db.prepare('INSERT INTO orders (cliente_id, data, prezzo) VALUES (?, ?, ?)').run(clienteId, localTimestamp(placed), prezzo);
+      const row = db
+        .prepare('INSERT INTO orders (cliente_id, data, prezzo) VALUES (?, ?, ?)')
+        .run(clienteId, localTimestamp(placed), prezzo);
       const newId = Number(row.lastInsertRowid);
       // Booking numbers are digits only, so that any pickup scanner reads them.
       db.prepare('UPDATE orders SET numero = ? WHERE id = ?').run(`${placed.getFullYear()}${String(newId).padStart(6, '0')}`, newId);
@@ -144,7 +148,12 @@ export const OPERATIONS: Record<string, Operation> = {
     const prezzo = amount(q, 'Prezzo');
     if (!orderExists(db, orderId)) throw new Refusal('Prenotazione sconosciuta');
     if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) throw new Refusal('Prodotto sconosciuto');
-    db.prepare('INSERT INTO order_lines (order_id, product_id, quantita, prezzo) VALUES (?, ?, ?, ?)').run(orderId, productId, quantita, prezzo);
+    db.prepare('INSERT INTO order_lines (order_id, product_id, quantita, prezzo) VALUES (?, ?, ?, ?)').run(
+      orderId,
+      productId,
+      quantita,
+      prezzo,
+    );
     return ok();
   },
 
@@ -173,14 +182,18 @@ export const OPERATIONS: Record<string, Operation> = {
   },
 
   'ListAmbulo.php'(_q, { db }) {
-    return ok({ Ambulo: db.prepare('SELECT id AS Id_Ambulo, nome AS Nome, lat AS Latitudine, lon AS Longitudine FROM kiosks ORDER BY id').all() });
+    return ok({
+      Ambulo: db.prepare('SELECT id AS Id_Ambulo, nome AS Nome, lat AS Latitudine, lon AS Longitudine FROM kiosks ORDER BY id').all(),
+    });
   },
 
   'getAmbulo.php'(q, { db }) {
     const orderId = id(q, 'Id_Prenotazione');
     const order = db.prepare('SELECT kiosk_id FROM orders WHERE id = ?').get(orderId) as { kiosk_id: number } | undefined;
     if (!order) throw new Refusal('Prenotazione sconosciuta');
-    const kiosk = db.prepare('SELECT id AS Id_Ambulo, nome AS Nome, lat AS Latitudine, lon AS Longitudine FROM kiosks WHERE id = ?').get(order.kiosk_id);
+    const kiosk = db
+      .prepare('SELECT id AS Id_Ambulo, nome AS Nome, lat AS Latitudine, lon AS Longitudine FROM kiosks WHERE id = ?')
+      .get(order.kiosk_id);
     return ok({ Ambulo: kiosk ?? { Id_Ambulo: 0, Nome: '', Latitudine: 0, Longitudine: 0 } });
   },
 

@@ -59,7 +59,11 @@ export class AccountPage {
     const dialog = await this.dialogs.create({
       cssClass: 'app-alert',
       backdropDismiss: false,
-      inputs: [masked('password_corrente', 'Password corrente'), masked('password1', 'Nuova Password'), masked('password2', 'Ripeti Password')],
+      inputs: [
+        masked('password_corrente', 'Password corrente'),
+        masked('password1', 'Nuova Password'),
+        masked('password2', 'Ripeti Password'),
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel', handler: () => this.log.info('Cancel clicked') },
         {

@@ -11,7 +11,7 @@ export class AlertBox {
   /** Resolves once the user has closed the box. */
   show(text: string): Promise<void> {
     return this.thread.hold(async () => {
-      const box = await this.alerts.create({ message: text, buttons: ['OK'], backdropDismiss: false, cssClass: 'app-alert' });
+      const box = await this.alerts.create({ message: text, buttons: ['OK'], backdropDismiss: false, cssClass: 'app-alert app-message' });
       await box.present();
       await box.onDidDismiss();
     });

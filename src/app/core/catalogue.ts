@@ -51,17 +51,34 @@ export type TermsAnswer = Envelope & { TerminiCondizioni?: string };
 
 // Account
 export const Login = (Username: QueryValue, Password: QueryValue) =>
-  call<LoginAnswer>('Login.php', [['Username', Username], ['Password', Password]], () => 'Nome utente e password errati!');
+  call<LoginAnswer>(
+    'Login.php',
+    [
+      ['Username', Username],
+      ['Password', Password],
+    ],
+    () => 'Nome utente e password errati!',
+  );
 export const CheckEmail = (Username: QueryValue) =>
   call('CheckEmail.php', [['Username', Username]], () => 'Email non presente in archivio!');
 export const Register = (u: { Username: QueryValue; Password: QueryValue; Nome: QueryValue; Cognome: QueryValue; Telefono: QueryValue }) =>
   call(
     'Register.php',
-    [['Username', u.Username], ['Password', u.Password], ['Nome', u.Nome], ['Cognome', u.Cognome], ['Telefono', u.Telefono]],
+    [
+      ['Username', u.Username],
+      ['Password', u.Password],
+      ['Nome', u.Nome],
+      ['Cognome', u.Cognome],
+      ['Telefono', u.Telefono],
+    ],
     (answer) => `Registrazione fallita! ${textOf(answer['Message'])}`,
   );
 export const changePassword = (Id_Utente: QueryValue, OldPassword: QueryValue, NewPassword: QueryValue) =>
-  call('changePassword.php', [['Id_Utente', Id_Utente], ['OldPassword', OldPassword], ['NewPassword', NewPassword]]);
+  call('changePassword.php', [
+    ['Id_Utente', Id_Utente],
+    ['OldPassword', OldPassword],
+    ['NewPassword', NewPassword],
+  ]);
 
 // Products and booking
 export const ControllaPrenotazioneAttiva = () => call<BookingAnswer>('ControllaPrenotazioneAttiva.php');
@@ -71,7 +88,14 @@ export const GetPrezzo = (Qnt: QueryValue) => call<PriceAnswer>('GetPrezzo.php',
 
 // Orders
 export const SaveOrdine = (Id_Cliente: QueryValue, Prezzo: QueryValue) =>
-  call<NewOrderAnswer>('SaveOrdine.php', [['Id_Cliente', Id_Cliente], ['Prezzo', Prezzo]], withSql);
+  call<NewOrderAnswer>(
+    'SaveOrdine.php',
+    [
+      ['Id_Cliente', Id_Cliente],
+      ['Prezzo', Prezzo],
+    ],
+    withSql,
+  );
 export const SaveDettaglio = (Id_Prenotazione: QueryValue, Id_Prodotto: QueryValue, Quantita: QueryValue, Prezzo: QueryValue) =>
   call('SaveDettaglio.php', [
     ['Id_Prenotazione', Id_Prenotazione],
@@ -80,7 +104,14 @@ export const SaveDettaglio = (Id_Prenotazione: QueryValue, Id_Prodotto: QueryVal
     ['Prezzo', Prezzo],
   ]);
 export const UpdateOrdine = (Id_Prenotazione: QueryValue, Id_Ambulo: QueryValue) =>
-  call('UpdateOrdine.php', [['Id_Prenotazione', Id_Prenotazione], ['Id_Ambulo', Id_Ambulo]], withSql);
+  call(
+    'UpdateOrdine.php',
+    [
+      ['Id_Prenotazione', Id_Prenotazione],
+      ['Id_Ambulo', Id_Ambulo],
+    ],
+    withSql,
+  );
 export const ListOrdini = (Id_Cliente: QueryValue) => call<OrdersAnswer>('ListOrdini.php', [['Id_Cliente', Id_Cliente]]);
 export const ListOrdini1 = (Id_Cliente: QueryValue) => call<OrdersAnswer>('ListOrdini1.php', [['Id_Cliente', Id_Cliente]]);
 export const ListDettaglioOrdine = (Id_Prenotazione: QueryValue) =>
@@ -88,8 +119,7 @@ export const ListDettaglioOrdine = (Id_Prenotazione: QueryValue) =>
 
 // Kiosks
 export const ListAmbulo = () => call<KiosksAnswer>('ListAmbulo.php');
-export const getAmbulo = (Id_Prenotazione: QueryValue) =>
-  call<OrderKioskAnswer>('getAmbulo.php', [['Id_Prenotazione', Id_Prenotazione]]);
+export const getAmbulo = (Id_Prenotazione: QueryValue) => call<OrderKioskAnswer>('getAmbulo.php', [['Id_Prenotazione', Id_Prenotazione]]);
 
 // Content
 export const getRSS = () => call<NewsAnswer>('getRSS.php', [], generic, false);

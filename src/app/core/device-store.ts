@@ -38,7 +38,9 @@ export class DeviceStore {
   set(key: DeviceKey, value: string | number): void {
     const text = String(value);
     this.values.set(key, text);
-    this.persisting = this.persisting.then(() => Preferences.set({ key, value: text })).catch((error) => console.error('Preferences', error));
+    this.persisting = this.persisting
+      .then(() => Preferences.set({ key, value: text }))
+      .catch((error) => console.error('Preferences', error));
   }
 
   /** Stores a record as its JSON text. */

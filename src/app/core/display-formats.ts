@@ -25,8 +25,7 @@ export function formatAmount(amount: number): string {
   return `${negative ? '-' : ''}${intPart}.${decimals}`;
 }
 
-const DATE_FORM =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
 
 /**
  * Reads "YYYY-MM-DD", "YYYY-MM-DD HH:mm:ss" and ISO forms the same way on every engine. Without a

@@ -31,9 +31,14 @@ describe('answers', () => {
   });
 
   it('builds the failure texts that carry the service reason', () => {
-    expect(SaveOrdine(1, 2).failureText({ Success: false, SQL: 'cliente sconosciuto' })).toBe('Ci sono stati problemi! cliente sconosciuto');
-    expect(Register({ Username: 'a', Password: 'b', Nome: '', Cognome: '', Telefono: '1' }).failureText({ Success: false, Message: 'Email già registrata' })).toBe(
-      'Registrazione fallita! Email già registrata',
+    expect(SaveOrdine(1, 2).failureText({ Success: false, SQL: 'cliente sconosciuto' })).toBe(
+      'Ci sono stati problemi! cliente sconosciuto',
     );
+    expect(
+      Register({ Username: 'a', Password: 'b', Nome: '', Cognome: '', Telefono: '1' }).failureText({
+        Success: false,
+        Message: 'Email già registrata',
+      }),
+    ).toBe('Registrazione fallita! Email già registrata');
   });
 });

@@ -8,7 +8,9 @@ import { Navigation } from '../core/navigation';
 @Component({
   selector: 'app-rich-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="rich-text" [innerHTML]="html() ?? ''" (click)="openLink($event)"></div>`,
+  // Link clicks (pointer or keyboard) bubble up to the host, where they are handed to the system browser.
+  host: { '(click)': 'openLink($event)' },
+  template: `<div class="rich-text" [innerHTML]="html() ?? ''"></div>`,
   styles: `
     .rich-text {
       overflow-wrap: anywhere;

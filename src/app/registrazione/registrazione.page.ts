@@ -30,7 +30,13 @@ export class RegistrazionePage {
       void this.alerts.show('Inserire Email, Password e Telefono!');
       return;
     }
-    const user = { Username: this.email(), Password: this.password(), Nome: this.nome(), Cognome: this.cognome(), Telefono: this.telefono() };
+    const user = {
+      Username: this.email(),
+      Password: this.password(),
+      Nome: this.nome(),
+      Cognome: this.cognome(),
+      Telefono: this.telefono(),
+    };
     this.client.call(Register(user), {
       success: async () => {
         await this.alerts.show('Registrazione effettuata con successo!');

@@ -1,0 +1,255 @@
+import { expect, Page, test } from '@playwright/test';
+import { answerWith, closeAlert, DEMO, openWithStore, registerCustomer, screen, serviceRequests, storedKeys } from './app';
+
+const accesso = (page: Page) => screen(page, 'app-accesso');
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await accesso(page).getByLabel('Email').fill(email);
+  await accesso(page).getByLabel('Password').fill(password);
+  await accesso(page).getByRole('button', { name: 'ACCEDI', exact: true }).click();
+}
+
+test.describe('sign-in', () => {
+  test('signs in, stores the user, opens the landing screen and prefills the next sign-in', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openWithStore(page, '/accesso');
+    await expect(accesso(page).getByLabel('Email')).toHaveValue('');
+    await expect(accesso(page).getByLabel('Password')).toHaveValue('');
+
+    await signIn(page, DEMO.email, DEMO.password);
+    await expect(screen(page, 'app-main')).toBeVisible();
+    const keys = await storedKeys(page);
+    expect(keys).toMatchObject({ Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: DEMO.email, Ospite: '0' });
+    expect(keys['Password']).toBeUndefined();
+    const everything = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(everything).not.toContain(DEMO.password);
+    // The answer is in the debug log with its password masked.
+    expect(logged.some((line) => line.includes('Login.php') && line.includes('Giulia'))).toBe(true);
+    expect(logged.join('\n')).not.toContain(DEMO.password);
+
+    await page.goto('/accesso');
+    await expect(accesso(page).getByLabel('Email')).toHaveValue(DEMO.email);
+    await expect(accesso(page).getByLabel('Password')).toHaveValue(DEMO.password);
+  });
+
+  test('a refused sign-in stores nothing and keeps the texts', async ({ page }) => {
+    await openWithStore(page, '/accesso');
+    await signIn(page, DEMO.email, 'sbagliata');
+    await closeAlert(page, 'Nome utente e password errati!');
+    await expect(accesso(page).getByLabel('Password')).toHaveValue('sbagliata');
+    expect(await storedKeys(page)).toEqual({});
+  });
+
+  test('Success as text counts as a refusal', async ({ page }) => {
+    await openWithStore(page, '/accesso');
+    await answerWith(page, 'Login.php', {
+      Success: 'true',
+      Id_Utente: 9,
+      Nome_Utente: 'X',
+      Cognome_Utente: 'Y',
+      Username: 'x',
+      Password: 'p',
+    });
+    await signIn(page, 'x', 'p');
+    await closeAlert(page, 'Nome utente e password errati!');
+    expect(await storedKeys(page)).toEqual({});
+  });
+
+  test('guest entry after a sign-in only sets the guest flag', async ({ page }) => {
+    await openWithStore(page, '/accesso');
+    await signIn(page, DEMO.email, DEMO.password);
+    await expect(screen(page, 'app-main')).toBeVisible();
+    await page.goto('/accesso');
+    await accesso(page).getByRole('button', { name: 'ACCEDI COME OSPITE' }).click();
+    await expect(screen(page, 'app-home')).toBeVisible();
+    expect(await storedKeys(page)).toEqual({
+      Id_Utente: '1',
+      Nome_Utente: 'Giulia',
+      Cognome_Utente: 'Esposito',
+      Username: DEMO.email,
+      Ospite: '1',
+    });
+    await page.goto('/accesso');
+    await expect(accesso(page).getByLabel('Password')).toHaveValue(DEMO.password);
+  });
+
+  test('password recovery: empty field sends nothing, then both answers', async ({ page }) => {
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/accesso');
+    await accesso(page).getByLabel('Password').fill('ignorata');
+    await accesso(page).getByRole('button', { name: 'Recupera password' }).click();
+    await closeAlert(page, "Inserire l'email!");
+    expect(requests).toEqual([]);
+
+    await accesso(page).getByLabel('Email').fill(DEMO.email);
+    await accesso(page).getByRole('button', { name: 'Recupera password' }).click();
+    await closeAlert(page, "Ti è stata inviata un'email per reimpostare la password!");
+    expect(requests).toEqual([{ path: 'CheckEmail.php', query: '?Username=demo%40corvella.it' }]);
+
+    await accesso(page).getByLabel('Email').fill('nessuno@example.it');
+    await accesso(page).getByRole('button', { name: 'Recupera password' }).click();
+    await closeAlert(page, 'Email non presente in archivio!');
+  });
+});
+
+test.describe('registration', () => {
+  const registrazione = (page: Page) => screen(page, 'app-registrazione');
+
+  for (const filled of [[], ['Email'], ['Email', 'Password'], ['Password', 'Telefono'], ['Email', 'Telefono', 'Nome', 'Cognome']]) {
+    test(`with only ${filled.join(', ') || 'nothing'} filled it asks for the required fields`, async ({ page }) => {
+      const requests = serviceRequests(page);
+      await openWithStore(page, '/registrazione');
+      for (const label of filled) await registrazione(page).getByLabel(label, { exact: true }).fill(' ');
+      await registrazione(page).getByRole('button', { name: 'ISCRIVITI' }).click();
+      await closeAlert(page, 'Inserire Email, Password e Telefono!');
+      expect(requests).toEqual([]);
+    });
+  }
+
+  test('a refused registration shows the service reason right after the fixed text', async ({ page }) => {
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/registrazione');
+    await registrazione(page).getByLabel('Email', { exact: true }).fill(DEMO.email);
+    await registrazione(page).getByLabel('Password', { exact: true }).fill('x');
+    await registrazione(page).getByLabel('Telefono').fill('333');
+    await registrazione(page).getByRole('button', { name: 'ISCRIVITI' }).click();
+    await closeAlert(page, 'Registrazione fallita! Email già registrata');
+    expect(requests[0]).toEqual({ path: 'Register.php', query: '?Username=demo%40corvella.it&Password=x&Nome=&Cognome=&Telefono=333' });
+    await expect(registrazione(page).getByLabel('Email', { exact: true })).toHaveValue(DEMO.email);
+  });
+
+  test('registers a password with reserved characters, returns to the kept sign-in screen, and that password signs in', async ({
+    page,
+  }) => {
+    const email = `nuovo-${Date.now()}@example.it`;
+    const password = "a&b=c+d#e%f g!'()*è";
+    await openWithStore(page, '/accesso');
+    await accesso(page).getByLabel('Email').fill('prima@example.it');
+    await accesso(page).getByRole('button', { name: 'REGISTRATI ORA' }).click();
+    await registrazione(page).getByLabel('Email', { exact: true }).fill(email);
+    await registrazione(page).getByLabel('Password', { exact: true }).fill(password);
+    await registrazione(page).getByLabel('Telefono').fill('333 1234567');
+    await registrazione(page).getByLabel('Nome', { exact: true }).fill('Ada');
+    await registrazione(page).getByRole('button', { name: 'ISCRIVITI' }).click();
+    await closeAlert(page, 'Registrazione effettuata con successo!');
+    await expect(accesso(page).getByLabel('Email')).toHaveValue('prima@example.it');
+    expect(await storedKeys(page)).toEqual({});
+
+    await signIn(page, email, password);
+    await expect(screen(page, 'app-main')).toBeVisible();
+    expect((await storedKeys(page))['Nome_Utente']).toBe('Ada');
+  });
+});
+
+test.describe('account', () => {
+  const account = (page: Page) => screen(page, 'app-account');
+  const dialog = (page: Page) => page.locator('ion-alert:not(.app-message)');
+
+  async function typeInDialog(page: Page, values: [string, string, string]): Promise<void> {
+    await account(page).getByRole('button', { name: 'Cambia password' }).click();
+    const fields = ['Password corrente', 'Nuova Password', 'Ripeti Password'];
+    for (const [i, value] of values.entries()) if (value) await dialog(page).getByPlaceholder(fields[i]).fill(value);
+    await dialog(page).getByRole('button', { name: 'Cambio Password' }).click();
+  }
+
+  test('shows the stored names, toggles the profile, and Esci goes back', async ({ page }) => {
+    await openWithStore(page, '/home', { Ospite: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Id_Utente: '1' });
+    await screen(page, 'app-home').getByRole('button', { name: 'AZIENDA' }).click();
+    await page.goto('/account');
+    await expect(account(page).getByText('Giulia Esposito')).toBeVisible();
+    await expect(account(page).getByRole('button', { name: 'Cambia password' })).toHaveCount(0);
+    await account(page).getByRole('button', { name: 'VISUALIZZA PROFILO' }).click();
+    await expect(account(page).getByRole('button', { name: 'Cambia password' })).toBeVisible();
+    await expect(account(page).getByText('Note legali')).toBeVisible();
+    await account(page).getByRole('button', { name: 'CHIUDI PROFILO' }).click();
+    await expect(account(page).getByText('Note legali')).toHaveCount(0);
+    await expect(account(page).getByText('concept & design by Studio Fornace')).toBeVisible();
+    await account(page).getByRole('button', { name: 'Termini e Condizioni' }).click();
+    await expect(screen(page, 'app-termini-condizioni')).toBeVisible();
+  });
+
+  const checks: [string, [string, string, string], string][] = [
+    ['all empty', ['', '', ''], 'Password corrente errata!'],
+    ['only the current one', ['vecchia', '', ''], 'Nuova password errata!'],
+    ['no repetition', ['vecchia', 'nuova', ''], 'Nuova password errata!'],
+    ['no new one', ['vecchia', '', 'nuova'], 'Nuova password errata!'],
+    ['different in case only', ['vecchia', 'Nuova', 'nuova'], 'Password diverse!'],
+  ];
+  for (const [name, values, message] of checks) {
+    test(`password dialog, ${name}: "${message}" and nothing sent`, async ({ page }) => {
+      const requests = serviceRequests(page);
+      await openWithStore(page, '/account', { Id_Utente: '1' });
+      await account(page).getByRole('button', { name: 'VISUALIZZA PROFILO' }).click();
+      await typeInDialog(page, values);
+      await closeAlert(page, message);
+      await expect(dialog(page)).toHaveCount(0);
+      expect(requests).toEqual([]);
+    });
+  }
+
+  test('changes the password with the service; a wrong current password is refused', async ({ page }) => {
+    const customer = await registerCustomer(page);
+    const signedIn = await (
+      await page.request.get(`/app/Login.php?${new URLSearchParams({ Username: customer.email, Password: customer.password })}`)
+    ).json();
+    await openWithStore(page, '/account', { Id_Utente: String(signedIn.Id_Utente) });
+    await account(page).getByRole('button', { name: 'VISUALIZZA PROFILO' }).click();
+
+    await typeInDialog(page, ['sbagliata', 'Nuova-2', 'Nuova-2']);
+    await expect(dialog(page)).toHaveCount(0);
+    await closeAlert(page, 'Ci sono stati problemi!');
+
+    await typeInDialog(page, [customer.password, 'Nuova-2', 'Nuova-2']);
+    await closeAlert(page, 'Password cambiata!');
+    const after = await (
+      await page.request.get(`/app/Login.php?${new URLSearchParams({ Username: customer.email, Password: 'Nuova-2' })}`)
+    ).json();
+    expect(after.Success).toBe(true);
+  });
+
+  test('Cancel closes the dialog and sends nothing', async ({ page }) => {
+    const requests = serviceRequests(page);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openWithStore(page, '/account', { Id_Utente: '1' });
+    await account(page).getByRole('button', { name: 'VISUALIZZA PROFILO' }).click();
+    await account(page).getByRole('button', { name: 'Cambia password' }).click();
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(requests).toEqual([]);
+    expect(logged).toContain('Cancel clicked');
+  });
+});
+
+test.describe('terms and conditions', () => {
+  test('shows the terms from the service', async ({ page }) => {
+    await openWithStore(page, '/termini-condizioni');
+    await expect(screen(page, 'app-termini-condizioni').getByRole('heading', { name: 'Termini e Condizioni' })).toBeVisible();
+  });
+
+  test('a script, an event attribute and a javascript: link show their text and run nothing', async ({ page }) => {
+    await answerWith(page, 'GetTerminiCondizioni.php', {
+      Success: true,
+      TerminiCondizioni:
+        '<h2>Condizioni</h2>riga uno\n   riga    due<script>window.ran = "script"</script>' +
+        '<img src="x.png" onerror="window.ran = \'onerror\'"><a href="javascript:window.ran = \'link\'">Clicca</a>',
+    });
+    await openWithStore(page, '/termini-condizioni');
+    const terms = screen(page, 'app-termini-condizioni');
+    await expect(terms.getByRole('heading', { name: 'Condizioni' })).toBeVisible();
+    await expect(terms.locator('.rich-text')).toContainText('riga uno riga due');
+    await terms.getByText('Clicca').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
+    await expect(terms.locator('script, [onerror]')).toHaveCount(0);
+  });
+
+  test('a refusal shows the generic message and an empty page with the tab bar', async ({ page }) => {
+    await answerWith(page, 'GetTerminiCondizioni.php', { Success: false });
+    await openWithStore(page, '/termini-condizioni');
+    await closeAlert(page, 'Ci sono stati problemi!');
+    await expect(screen(page, 'app-termini-condizioni').locator('.rich-text')).toHaveText('');
+    await expect(screen(page, 'app-termini-condizioni').getByRole('button', { name: 'Ordini' })).toBeVisible();
+  });
+});
