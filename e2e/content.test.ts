@@ -1,0 +1,212 @@
+import { expect, Page, test } from '@playwright/test';
+import { answerWith, openWithStore, screen, serviceRequests, storedKeys } from './app';
+
+const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it', Id_Utente: '1' };
+
+/** Records what the app hands to the system browser instead of opening a window. */
+async function catchSystemBrowser(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => (opened.push(String(url)), null);
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+test.describe('landing screen', () => {
+  test('is the same for a signed-in user, a guest and a fresh device', async ({ browser, baseURL }) => {
+    const texts: string[] = [];
+    for (const store of [{ Ospite: '0' }, { Ospite: '1' }, {}]) {
+      const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await openWithStore(page, '/main', store);
+      await expect(screen(page, 'app-main').getByRole('button', { name: 'PRENOTA', exact: true })).toBeVisible();
+      texts.push(await screen(page, 'app-main').innerText());
+      await context.close();
+    }
+    expect(new Set(texts).size).toBe(1);
+    expect(texts[0]).toContain("L'AMBULÒ");
+  });
+
+  test('hands the four outside pages to the system browser and stays as it was', async ({ page, baseURL }) => {
+    const opened = await catchSystemBrowser(page);
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/main');
+    const main = screen(page, 'app-main');
+    await main.getByRole('button', { name: /LAVORA/ }).click();
+    await main.getByRole('button', { name: /DIVENTA NOSTRO/ }).click();
+    await main.getByRole('button', { name: 'Instagram' }).click();
+    await main.getByRole('button', { name: 'Facebook' }).click();
+    expect(await opened()).toEqual([
+      `${baseURL}/contatti/`,
+      `${baseURL}/affiliazioni/`,
+      'https://www.instagram.com/corvella.brisella',
+      'https://www.facebook.com/corvella.brisella',
+    ]);
+    await expect(main).toBeVisible();
+    await expect(page).toHaveURL(/\/main$/);
+    expect(requests).toEqual([]);
+  });
+
+  test('both booking controls open the product menu and the kiosk band opens the map', async ({ page }) => {
+    await openWithStore(page, '/main', SIGNED_IN);
+    for (const control of ['PRENOTA', /PRENOTA LA TUA/]) {
+      await screen(page, 'app-main')
+        .getByRole('button', { name: control, exact: typeof control === 'string' })
+        .click();
+      await expect(screen(page, 'app-menu')).toBeVisible();
+      await screen(page, 'app-menu').getByRole('button', { name: 'Home' }).click();
+    }
+    await screen(page, 'app-main').getByRole('button', { name: /TROVA/ }).locator('img').click();
+    await expect(screen(page, 'app-mappa')).toBeVisible();
+  });
+});
+
+test.describe('sections menu', () => {
+  const home = (page: Page) => screen(page, 'app-home');
+  const entries = (page: Page) => home(page).locator('nav').getByRole('button').allInnerTexts();
+
+  test('greets a signed-in user and leads to the menu and the account', async ({ page }) => {
+    await openWithStore(page, '/home', SIGNED_IN);
+    expect(await entries(page)).toEqual(['MENU', 'AZIENDA', 'NEWS']);
+    await expect(home(page).getByText('Ciao Giulia Esposito!')).toBeVisible();
+    await expect(home(page).getByText('demo@corvella.it')).toBeVisible();
+    await home(page)
+      .getByRole('button', { name: /Ciao Giulia/ })
+      .click();
+    await expect(screen(page, 'app-account')).toBeVisible();
+    await page.goBack();
+    await home(page).getByRole('button', { name: 'Profilo' }).click();
+    await expect(screen(page, 'app-account')).toBeVisible();
+    await page.goto('/home');
+    await home(page).getByRole('button', { name: 'MENU' }).click();
+    await expect(screen(page, 'app-menu')).toBeVisible();
+  });
+
+  test('a guest gets HOME, which leads to the sign-in screen', async ({ page }) => {
+    await openWithStore(page, '/home', { ...SIGNED_IN, Ospite: '1' });
+    expect(await entries(page)).toEqual(['HOME', 'AZIENDA', 'NEWS']);
+    await expect(home(page).getByText(/Ciao/)).toHaveCount(0);
+    await home(page).getByRole('button', { name: 'HOME' }).click();
+    await expect(screen(page, 'app-accesso')).toBeVisible();
+  });
+
+  test('with no guest flag it shows only AZIENDA and NEWS, which lead to their screens', async ({ page }) => {
+    await openWithStore(page, '/home');
+    expect(await entries(page)).toEqual(['AZIENDA', 'NEWS']);
+    await expect(home(page).getByRole('button', { name: 'Profilo' })).toHaveCount(0);
+    await home(page).getByRole('button', { name: 'AZIENDA' }).click();
+    await expect(screen(page, 'app-azienda')).toBeVisible();
+    await page.goto('/home');
+    await home(page).getByRole('button', { name: 'NEWS' }).click();
+    await expect(screen(page, 'app-news')).toBeVisible();
+  });
+
+  test('the close icon goes back to the screen that opened it', async ({ page }) => {
+    await openWithStore(page, '/accesso');
+    await screen(page, 'app-accesso').getByRole('button', { name: 'ACCEDI COME OSPITE' }).click();
+    await home(page).getByRole('button', { name: 'Chiudi' }).click();
+    await expect(screen(page, 'app-accesso')).toBeVisible();
+  });
+});
+
+test.describe('news', () => {
+  const news = (page: Page) => screen(page, 'app-news');
+
+  test('lists the feed in order with dates as sent; an article opens and back shows the kept list', async ({ page }) => {
+    const requests = serviceRequests(page);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    const feed = await (await page.request.get('/app/getRSS.php')).json();
+    await openWithStore(page, '/news');
+    await expect(news(page).locator('app-news-card')).toHaveCount(feed.RSS.length);
+    await expect(news(page).locator('app-news-card h2')).toHaveText(feed.RSS.map((entry: { title: string }) => entry.title));
+    await expect(news(page).locator('app-news-card .date')).toHaveText(feed.RSS.map((entry: { date: string }) => entry.date));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(logged).toContain('Loading dismissed!');
+
+    await news(page).locator('app-news-card').nth(1).click();
+    const article = screen(page, 'app-dettaglio-news');
+    await expect(article.locator('h2')).toHaveText(feed.RSS[1].title);
+    await expect(article.getByText('48 ore di lievitazione')).toBeVisible();
+    expect(JSON.parse((await storedKeys(page))['News'])).toEqual(feed.RSS[1]);
+
+    await article.getByRole('button', { name: 'Chiudi' }).click();
+    await expect(news(page).locator('app-news-card')).toHaveCount(feed.RSS.length);
+    await news(page).locator('app-news-card').nth(2).click();
+    await expect(screen(page, 'app-dettaglio-news').locator('h2')).toHaveText(feed.RSS[2].title);
+    expect(requests.filter((request) => request.path === 'getRSS.php')).toHaveLength(1);
+  });
+
+  test('shows RSS whatever Success says, and runs no script of desc or cont', async ({ page }) => {
+    const entry = {
+      img: '',
+      title: 'Titolo',
+      date: '5 ottobre, ore 9',
+      desc: '<b>Sommario</b><script>window.ran = "desc"</script><img src="x" onerror="window.ran = \'desc-img\'">',
+      cont: '<i>Contenuto</i><img src="x" onerror="window.ran = \'cont\'">',
+    };
+    await answerWith(page, 'getRSS.php', { Success: false, RSS: [entry] });
+    await openWithStore(page, '/news');
+    await expect(news(page).locator('b')).toHaveText('Sommario');
+    await expect(news(page).getByText('Contenuto')).toHaveCount(0);
+    await expect(news(page).locator('.date')).toHaveText('5 ottobre, ore 9');
+    await news(page).locator('app-news-card').click();
+    await expect(screen(page, 'app-dettaglio-news').locator('i')).toHaveText('Contenuto');
+    await expect(screen(page, 'app-dettaglio-news').getByText('Sommario')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
+  });
+
+  test('a failed feed request closes the wait indicator and shows nothing', async ({ page }) => {
+    await page.route('**/app/getRSS.php', (route) => route.abort());
+    await openWithStore(page, '/news');
+    await expect(news(page).getByRole('heading', { name: 'News' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(news(page).locator('app-news-card')).toHaveCount(0);
+  });
+
+  test('an article without a stored entry shows an empty card and its close icon', async ({ page }) => {
+    await openWithStore(page, '/dettaglio-news', { News: '{not json' });
+    const article = screen(page, 'app-dettaglio-news');
+    await expect(article.getByRole('button', { name: 'Chiudi' })).toBeVisible();
+    await expect(article.locator('app-news-card h2')).toHaveText('');
+  });
+});
+
+test.describe('company and delivery pages', () => {
+  for (const route of ['azienda', 'delivery']) {
+    for (const [flag, tabBar] of [
+      ['0', true],
+      ['1', false],
+      [undefined, false],
+    ] as const) {
+      test(`${route} with Ospite ${flag ?? 'unset'} ${tabBar ? 'shows' : 'hides'} the tab bar`, async ({ page }) => {
+        await openWithStore(page, `/${route}`, flag === undefined ? {} : { Ospite: flag });
+        const shown = screen(page, `app-${route}`);
+        await expect(shown.getByRole('button', { name: 'Menu' })).toBeVisible();
+        await expect(shown.getByRole('button', { name: 'Ordini' })).toHaveCount(tabBar ? 1 : 0);
+        if (tabBar) {
+          await shown.getByRole('button', { name: 'Ordini' }).click();
+          await expect(screen(page, 'app-ordini')).toBeVisible();
+        }
+      });
+    }
+  }
+
+  test('the delivery logos are pictures only', async ({ page }) => {
+    await openWithStore(page, '/delivery', { Ospite: '1' });
+    const shown = screen(page, 'app-delivery');
+    await expect(shown.getByRole('img', { name: /Uber Eats|Just Eat|Glovo|Deliveroo/ })).toHaveCount(4);
+    await expect(shown.getByRole('button')).toHaveCount(1);
+  });
+
+  test('franchising shows only its title; credits show the studio', async ({ page }) => {
+    await openWithStore(page, '/franchising');
+    await expect(screen(page, 'app-franchising').getByRole('heading', { name: 'franchising' })).toBeVisible();
+    await expect(screen(page, 'app-franchising').getByRole('button')).toHaveCount(0);
+    await page.goto('/crediti');
+    await expect(screen(page, 'app-crediti').getByText('concept & design by Studio Fornace · www.studiofornace.it')).toBeVisible();
+  });
+});
