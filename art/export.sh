@@ -10,6 +10,7 @@ for svg in icons/*.svg; do
   rsvg-convert -w 96 -h 96 "$svg" -o "$out/$name.png"
   pngquant --force --strip --quality 60-90 --output "$out/$name.png" "$out/$name.png"
 done
+rsvg-convert -w 64 -h 64 icons/marker_ambulo.svg -o "$out/favicon.png"
 for svg in png/*.svg; do
   [ -e "$svg" ] || continue
   name=$(basename "$svg" .svg)

@@ -1,0 +1,135 @@
+import { BrowserContextOptions, expect, Page, test } from '@playwright/test';
+import { closeAlert, openWithStore, screen, storedKeys } from './app';
+
+const HERE = { latitude: 41.2385, longitude: 13.9345 };
+const mapView = (page: Page) => page.locator('[data-map-view]').first();
+
+/** A kiosk marker: a control named after its kiosk. */
+function kioskMarker(page: Page, name: string) {
+  return screen(page, 'app-mappa').getByRole('button', { name, exact: true });
+}
+
+test.describe('kiosk map as a screen', () => {
+  test.use({ permissions: ['geolocation'], geolocation: HERE } satisfies BrowserContextOptions);
+
+  test('shows the kiosks and the position; choosing a kiosk stores it and keeps the screen', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openWithStore(page, '/mappa', { Ospite: '0', Id_Ambulo: '0' });
+    const mappa = screen(page, 'app-mappa');
+    await expect(mappa.getByText('SELEZIONA', { exact: true })).toBeVisible();
+    await expect(mappa.getByText('nelle vicinanze')).toBeVisible();
+    await expect(mappa.getByRole('button', { name: 'La tua posizione' })).toBeVisible();
+    await expect(mapView(page)).toHaveAttribute('data-center', '41.238500,13.934500');
+    await expect(mappa.getByRole('button', { name: /^Ambulò / })).toHaveCount(5);
+
+    await kioskMarker(page, 'Ambulò Stazione').click();
+    await kioskMarker(page, 'Ambulò Stazione').click();
+    await expect(mappa.getByRole('dialog', { name: 'Ambulò Stazione' })).toHaveCount(2);
+    await mappa.getByRole('dialog', { name: 'Ambulò Stazione' }).last().getByRole('button', { name: 'SELEZIONA' }).click();
+    await closeAlert(page, 'Ambulo Selezionato!');
+    expect((await storedKeys(page))['Id_Ambulo']).toBe('12');
+    await expect(mappa).toBeVisible();
+    await expect(mappa.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(mappa.getByRole('button', { name: 'Chiudi', exact: true })).toHaveCount(0);
+    expect(logged).toContain('Platform ready from dom');
+  });
+
+  test('looks up from the third character on, keeping one search marker', async ({ page }) => {
+    await openWithStore(page, '/mappa');
+    const mappa = screen(page, 'app-mappa');
+    await expect(mappa.getByRole('button', { name: 'La tua posizione' })).toBeVisible();
+    const search = mappa.getByPlaceholder('Inserisci indirizzo o CAP');
+    const searched = mappa.getByRole('button', { name: 'Indirizzo cercato' });
+
+    await search.pressSequentially('Ce');
+    await page.waitForTimeout(300);
+    await expect(searched).toHaveCount(0);
+    await search.pressSequentially('l');
+    await expect(searched).toHaveCount(1);
+    await expect(mapView(page)).toHaveAttribute('data-center', '41.200000,13.851000');
+
+    await search.fill('81037');
+    await expect(mapView(page)).toHaveAttribute('data-center', '41.236900,13.933300');
+    await expect(searched).toHaveCount(1);
+
+    await search.fill('Milano');
+    await search.fill('');
+    await page.waitForTimeout(300);
+    await expect(searched).toHaveCount(1);
+    await expect(mapView(page)).toHaveAttribute('data-center', '41.236900,13.933300');
+    await expect(mapView(page)).toHaveAttribute('data-zoom', '15');
+  });
+});
+
+test.describe('kiosk map without the position', () => {
+  test('a refused position shows the alert and keeps the start centre at zoom 15', async ({ page }) => {
+    await openWithStore(page, '/mappa');
+    await expect(page.locator('ion-alert.app-message .alert-message')).toHaveText(/^Error getting location: .+/);
+    await page.locator('ion-alert.app-message').getByRole('button', { name: 'OK' }).click();
+    await expect(mapView(page)).toHaveAttribute('data-center', '41.239310,13.932455');
+    await expect(mapView(page)).toHaveAttribute('data-zoom', '15');
+    await expect(screen(page, 'app-mappa').getByRole('button', { name: 'La tua posizione' })).toHaveCount(0);
+    await expect(kioskMarker(page, 'Ambulò Stazione')).toBeVisible();
+  });
+
+  test('a kiosk list refused by the service shows the generic message', async ({ page }) => {
+    await page.route('**/app/ListAmbulo.php', (route) => route.fulfill({ json: { Success: false } }));
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(HERE);
+    await openWithStore(page, '/mappa');
+    await closeAlert(page, 'Ci sono stati problemi!');
+    await expect(screen(page, 'app-mappa').getByRole('button', { name: /^Ambulò / })).toHaveCount(0);
+  });
+});
+
+test.describe('route to the kiosk', () => {
+  const route = (page: Page) => screen(page, 'app-route-to-ambulo');
+
+  test('draws the drive, lists its steps and hands the trip to the navigation app', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HERE);
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => (opened.push(String(url)), {} as Window);
+    });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openWithStore(page, '/route-to-ambulo/41.24295/13.92702');
+    await expect(route(page).getByRole('heading', { name: "Raggiungi l'Ambulò" })).toBeVisible();
+    await expect(mapView(page)).toHaveAttribute('data-center', '41.242950,13.927020');
+    await expect(mapView(page)).toHaveAttribute('data-zoom', '15');
+    const steps = route(page).getByRole('listitem');
+    await expect(steps).toHaveText([/^Procedi verso ovest per \d+ m$/, /^Svolta a destra e prosegui verso nord per \d+ m$/, "Sei arrivato all'Ambulò"]);
+    const panel = route(page).locator('.directions-panel');
+    expect((await panel.boundingBox())!.height).toBeLessThanOrEqual(200);
+
+    await route(page).getByRole('button', { name: 'Naviga' }).click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'https://www.google.com/maps/dir/?api=1&origin=41.2385%2C13.9345&destination=41.24295%2C13.92702&travelmode=driving',
+    ]);
+    expect(logged).toContain('Launched navigator');
+    // Alone on the stack: no back button.
+    await expect(route(page).getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+  });
+
+  test('a kiosk out of driving reach only warns in the debug log', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HERE);
+    const warnings: string[] = [];
+    page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+    await openWithStore(page, '/route-to-ambulo/0/0');
+    await expect.poll(() => warnings).toContain('NOT_FOUND');
+    await expect(route(page).getByRole('listitem')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a refused position shows the alert, the map on the kiosk and no steps', async ({ page }) => {
+    await openWithStore(page, '/route-to-ambulo/41.24295/13.92702');
+    await expect(page.locator('ion-alert.app-message .alert-message')).toHaveText(/^Error getting location: .+/);
+    await page.locator('ion-alert.app-message').getByRole('button', { name: 'OK' }).click();
+    await expect(mapView(page)).toHaveAttribute('data-center', '41.242950,13.927020');
+    await expect(route(page).getByRole('listitem')).toHaveCount(0);
+  });
+});

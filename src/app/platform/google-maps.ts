@@ -1,0 +1,78 @@
+import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView, MarkerOptions, PopupContent } from './maps';
+
+class GoogleMapView implements MapView {
+  constructor(readonly map: google.maps.Map) {}
+
+  setCenter(position: LatLng): void {
+    this.map.setCenter(position);
+  }
+
+  getCenter(): LatLng {
+    const center = this.map.getCenter();
+    return center ? { lat: center.lat(), lng: center.lng() } : { lat: 0, lng: 0 };
+  }
+
+  getZoom(): number {
+    return this.map.getZoom() ?? 0;
+  }
+}
+
+class GoogleMarker implements MapMarker {
+  constructor(readonly marker: google.maps.Marker) {}
+
+  remove(): void {
+    this.marker.setMap(null);
+  }
+}
+
+/** The maps layer over the Google Maps JavaScript API loaded at start-up. */
+export class GoogleMaps implements MapsPlatform {
+  private readonly geocoder = new google.maps.Geocoder();
+  private readonly directions = new google.maps.DirectionsService();
+
+  createMap(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView {
+    return new GoogleMapView(new google.maps.Map(element, { center: options.center, zoom: options.zoom, mapTypeId: google.maps.MapTypeId.ROADMAP }));
+  }
+
+  addMarker(map: MapView, options: MarkerOptions): MapMarker {
+    const marker = new google.maps.Marker({ position: options.position, map: (map as GoogleMapView).map, icon: options.icon, title: options.title });
+    if (options.onTap) marker.addListener('click', options.onTap);
+    return new GoogleMarker(marker);
+  }
+
+  openPopup(map: MapView, marker: MapMarker, content: PopupContent): void {
+    const body = document.createElement('div');
+    body.append(content.text, document.createElement('br'));
+    const action = document.createElement('b');
+    action.textContent = content.action;
+    action.setAttribute('role', 'button');
+    action.tabIndex = 0;
+    action.style.cursor = 'pointer';
+    action.addEventListener('click', content.onAction);
+    body.append(action);
+    new google.maps.InfoWindow({ content: body }).open({ map: (map as GoogleMapView).map, anchor: (marker as GoogleMarker).marker });
+  }
+
+  geocode(address: string): Promise<GeocodeAnswer> {
+    return new Promise((resolve) =>
+      this.geocoder.geocode({ address }, (results, status) =>
+        resolve({ status, results: (results ?? []).map((result) => ({ location: result.geometry.location.toJSON() })) }),
+      ),
+    );
+  }
+
+  drivingRoute(origin: LatLng, destination: LatLng): Promise<DirectionsAnswer> {
+    return new Promise((resolve) =>
+      this.directions.route({ origin, destination, travelMode: google.maps.TravelMode.DRIVING }, (route, status) =>
+        resolve({ status, route: route ?? undefined }),
+      ),
+    );
+  }
+
+  renderRoute(map: MapView, panel: HTMLElement, answer: DirectionsAnswer): void {
+    const renderer = new google.maps.DirectionsRenderer();
+    renderer.setMap((map as GoogleMapView).map);
+    renderer.setPanel(panel);
+    renderer.setDirections(answer.route as google.maps.DirectionsResult);
+  }
+}

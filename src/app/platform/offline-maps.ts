@@ -1,0 +1,253 @@
+import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView, MarkerOptions, PopupContent } from './maps';
+import { lookUpPlace, OfflineRoute, planDrive, project, unproject } from './offline-geography';
+
+const STYLE_ID = 'offline-map-style';
+const STYLE = `
+.om-surface { position: absolute; inset: 0; overflow: hidden; touch-action: none; cursor: grab;
+  background-color: #efe6d2;
+  background-image: linear-gradient(#fffaf1 3px, transparent 3px), linear-gradient(90deg, #fffaf1 3px, transparent 3px),
+    linear-gradient(rgb(95 111 47 / 10%) 1px, transparent 1px), linear-gradient(90deg, rgb(95 111 47 / 10%) 1px, transparent 1px);
+  background-size: 128px 128px, 128px 128px, 32px 32px, 32px 32px; }
+.om-item { position: absolute; transform: translate(-50%, -100%); }
+.om-marker { padding: 0; border: 0; background: none; cursor: pointer; }
+.om-marker img { display: block; width: 40px; height: 40px; }
+.om-pin { display: block; width: 22px; height: 22px; border-radius: 50% 50% 50% 0; background: #d93025; border: 2px solid #a50e0e;
+  transform: rotate(-45deg); margin-bottom: 6px; }
+.om-popup { transform: translate(-50%, calc(-100% - 48px)); min-width: 140px; max-width: 220px; padding: 10px 28px 10px 12px;
+  border-radius: 10px; background: #fff; box-shadow: 0 4px 14px rgb(0 0 0 / 25%); font-size: 14px; line-height: 1.4; color: #2b211c; z-index: 5; }
+.om-popup b button { padding: 0; border: 0; background: none; font: inherit; font-weight: 700; color: #b8321f; cursor: pointer; }
+.om-popup-close { position: absolute; top: 2px; right: 4px; border: 0; background: none; font-size: 18px; cursor: pointer; color: #7d6a5c; }
+.om-segment { position: absolute; height: 5px; border-radius: 3px; background: #4a7bd0; transform-origin: 0 50%; opacity: .85; }
+.om-caption { position: absolute; left: 6px; bottom: 6px; padding: 2px 6px; border-radius: 4px; background: rgb(255 250 241 / 85%);
+  font-size: 11px; color: #7d6a5c; pointer-events: none; }
+.om-steps { margin: 0; padding: 0 0 0 20px; font-size: 14px; line-height: 1.5; }
+.om-summary { margin: 6px 0 0; font-size: 12px; color: #7d6a5c; }
+`;
+
+function ensureStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLE;
+  document.head.append(style);
+}
+
+interface Placed {
+  element: HTMLElement;
+  at: LatLng;
+}
+
+/** A plain map surface: items stay at their coordinates around the centre; dragging pans. */
+class OfflineMapView implements MapView {
+  readonly surface = document.createElement('div');
+  private readonly placed = new Set<Placed>();
+  private center: LatLng;
+
+  constructor(
+    container: HTMLElement,
+    center: LatLng,
+    private readonly zoom: number,
+  ) {
+    this.center = center;
+    this.surface.className = 'om-surface';
+    this.surface.dataset['mapView'] = 'offline';
+    const caption = document.createElement('span');
+    caption.className = 'om-caption';
+    caption.textContent = 'Mappa dimostrativa offline';
+    this.surface.append(caption);
+    container.append(this.surface);
+    this.enableDragging();
+    this.updateCentre();
+  }
+
+  setCenter(position: LatLng): void {
+    this.center = position;
+    this.updateCentre();
+  }
+
+  getCenter(): LatLng {
+    return this.center;
+  }
+
+  getZoom(): number {
+    return this.zoom;
+  }
+
+  place(element: HTMLElement, at: LatLng): Placed {
+    const item = { element, at };
+    this.placed.add(item);
+    this.surface.append(element);
+    this.position(item);
+    return item;
+  }
+
+  /** Pans just enough for a popup at this position to fit, as Google's info windows do. */
+  bringIntoView(at: LatLng): void {
+    const { dx, dy } = this.offset(at);
+    const halfWidth = this.surface.clientWidth / 2;
+    const halfHeight = this.surface.clientHeight / 2;
+    const margin = { x: 120, top: 150, bottom: 20 };
+    const shiftX = Math.min(0, halfWidth - margin.x - dx) || Math.max(0, -halfWidth + margin.x - dx);
+    const shiftY = Math.max(0, -halfHeight + margin.top - dy) || Math.min(0, halfHeight - margin.bottom - dy);
+    if (!shiftX && !shiftY) return;
+    const c = project(this.center, this.zoom);
+    this.setCenter(unproject({ x: c.x - shiftX, y: c.y - shiftY }, this.zoom));
+  }
+
+  unplace(item: Placed): void {
+    this.placed.delete(item);
+    item.element.remove();
+  }
+
+  /** Pixel offset of a position from the centre. */
+  offset(at: LatLng): { dx: number; dy: number } {
+    const p = project(at, this.zoom);
+    const c = project(this.center, this.zoom);
+    return { dx: p.x - c.x, dy: p.y - c.y };
+  }
+
+  private position({ element, at }: Placed): void {
+    const { dx, dy } = this.offset(at);
+    element.style.left = `calc(50% + ${dx.toFixed(1)}px)`;
+    element.style.top = `calc(50% + ${dy.toFixed(1)}px)`;
+  }
+
+  private updateCentre(): void {
+    this.surface.dataset['center'] = `${this.center.lat.toFixed(6)},${this.center.lng.toFixed(6)}`;
+    this.surface.dataset['zoom'] = String(this.zoom);
+    const c = project(this.center, this.zoom);
+    this.surface.style.backgroundPosition = [128, 128, 32, 32].map((size) => `${-(c.x % size)}px ${-(c.y % size)}px`).join(', ');
+    for (const item of this.placed) this.position(item);
+  }
+
+  private enableDragging(): void {
+    let last: { x: number; y: number } | undefined;
+    this.surface.addEventListener('pointerdown', (event) => {
+      if (event.target !== this.surface) return;
+      last = { x: event.clientX, y: event.clientY };
+      this.surface.setPointerCapture(event.pointerId);
+    });
+    this.surface.addEventListener('pointermove', (event) => {
+      if (!last) return;
+      const c = project(this.center, this.zoom);
+      this.setCenter(unproject({ x: c.x - (event.clientX - last.x), y: c.y - (event.clientY - last.y) }, this.zoom));
+      last = { x: event.clientX, y: event.clientY };
+    });
+    const stop = () => (last = undefined);
+    this.surface.addEventListener('pointerup', stop);
+    this.surface.addEventListener('pointercancel', stop);
+  }
+}
+
+class OfflineMarker implements MapMarker {
+  popups = 0;
+
+  constructor(
+    readonly map: OfflineMapView,
+    readonly item: Placed,
+  ) {}
+
+  remove(): void {
+    this.map.unplace(this.item);
+  }
+}
+
+const later = <T>(value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), 30));
+
+/**
+ * The offline stand-in for Google Maps, used when the app has no maps key: markers are real
+ * controls named after what they mark, look-ups use a small gazetteer of the area, routes are
+ * simple drives.
+ */
+export class OfflineMaps implements MapsPlatform {
+  constructor() {
+    ensureStyle();
+  }
+
+  createMap(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView {
+    return new OfflineMapView(element, options.center, options.zoom);
+  }
+
+  addMarker(map: MapView, options: MarkerOptions): MapMarker {
+    const view = map as OfflineMapView;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'om-item om-marker';
+    button.setAttribute('aria-label', options.title);
+    button.title = options.title;
+    if (options.icon) {
+      const picture = document.createElement('img');
+      picture.src = options.icon;
+      picture.alt = '';
+      button.append(picture);
+    } else {
+      const pin = document.createElement('span');
+      pin.className = 'om-pin';
+      button.append(pin);
+      button.dataset['standardMarker'] = '';
+    }
+    const onTap = options.onTap;
+    if (onTap) button.addEventListener('click', () => onTap());
+    return new OfflineMarker(view, view.place(button, options.position));
+  }
+
+  openPopup(_map: MapView, marker: MapMarker, content: PopupContent): void {
+    const anchor = marker as OfflineMarker;
+    const popup = document.createElement('div');
+    popup.className = 'om-item om-popup';
+    popup.setAttribute('role', 'dialog');
+    popup.setAttribute('aria-label', content.text);
+    // Each popup of a marker sits a little lower than the one before, so that all stay visible.
+    popup.style.marginTop = `${anchor.popups++ * 10}px`;
+    const action = document.createElement('button');
+    action.type = 'button';
+    action.textContent = content.action;
+    action.addEventListener('click', content.onAction);
+    const bold = document.createElement('b');
+    bold.append(action);
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.className = 'om-popup-close';
+    close.setAttribute('aria-label', 'Chiudi finestra');
+    close.textContent = '×';
+    popup.append(content.text, document.createElement('br'), bold, close);
+    const placed = anchor.map.place(popup, anchor.item.at);
+    close.addEventListener('click', () => anchor.map.unplace(placed));
+    anchor.map.bringIntoView(anchor.item.at);
+  }
+
+  geocode(address: string): Promise<GeocodeAnswer> {
+    return later(() => lookUpPlace(address));
+  }
+
+  drivingRoute(origin: LatLng, destination: LatLng): Promise<DirectionsAnswer> {
+    return later(() => planDrive(origin, destination));
+  }
+
+  renderRoute(map: MapView, panel: HTMLElement, answer: DirectionsAnswer): void {
+    const view = map as OfflineMapView;
+    const route = answer.route as OfflineRoute;
+    for (let i = 1; i < route.path.length; i++) {
+      const from = view.offset(route.path[i - 1]);
+      const to = view.offset(route.path[i]);
+      const segment = document.createElement('div');
+      segment.className = 'om-segment';
+      segment.style.width = `${Math.hypot(to.dx - from.dx, to.dy - from.dy)}px`;
+      segment.style.transform = `rotate(${Math.atan2(to.dy - from.dy, to.dx - from.dx)}rad)`;
+      view.place(segment, route.path[i - 1]);
+    }
+    this.addMarker(map, { position: route.path[0], title: 'Partenza' });
+    this.addMarker(map, { position: route.path[route.path.length - 1], title: 'Arrivo' });
+    const list = document.createElement('ol');
+    list.className = 'om-steps';
+    for (const step of route.steps) {
+      const item = document.createElement('li');
+      item.textContent = step;
+      list.append(item);
+    }
+    const summary = document.createElement('p');
+    summary.className = 'om-summary';
+    summary.textContent = route.summary;
+    panel.replaceChildren(list, summary);
+  }
+}

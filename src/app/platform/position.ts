@@ -1,0 +1,14 @@
+import { Geolocation } from '@capacitor/geolocation';
+import { LatLng } from './maps';
+
+/** One fix of the device's position, with the platform's default settings. */
+export async function currentPosition(): Promise<LatLng> {
+  const { coords } = await Geolocation.getCurrentPosition();
+  return { lat: coords.latitude, lng: coords.longitude };
+}
+
+/** The platform's error in text form, for "Error getting location: ". */
+export function positionErrorText(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string' && error.message) return error.message;
+  return String(error);
+}
