@@ -1,4 +1,5 @@
-// Runs the browser suite with the Chromium of this machine (Playwright cannot download its own here).
+// Runs the browser suites with the Chromium of this machine (Playwright cannot download its own here):
+// `--components` runs the component tests (ng test, Vitest in Chromium), otherwise the Playwright suite.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -19,8 +20,10 @@ if (!chromium) {
   console.error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH to its executable.');
   process.exit(1);
 }
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+const [mode, ...rest] = process.argv.slice(2);
+const command = mode === '--components' ? ['ng', 'test', ...rest] : ['playwright', 'test', ...(mode ? [mode] : []), ...rest];
+const result = spawnSync('npx', command, {
   stdio: 'inherit',
-  env: { ...process.env, CHROME_PATH: chromium },
+  env: { ...process.env, CHROME_PATH: chromium, CHROME_BIN: chromium, NG_CLI_ANALYTICS: 'false' },
 });
 process.exit(result.status ?? 1);

@@ -12,7 +12,7 @@ import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { CloseIconComponent } from '../frame/close-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { LatLng, MapMarker, MAPS_PLATFORM, MapsPlatform, MapView } from '../platform/maps';
-import { currentPosition, positionErrorText } from '../platform/position';
+import { DevicePosition, positionErrorText } from '../platform/position';
 
 const START = { lat: 41.23931, lng: 13.932455 };
 const START_ZOOM = 15;
@@ -36,6 +36,7 @@ export class MappaPage implements OnInit {
   private readonly thread = inject(UiThread);
   private readonly log = inject(DebugLog);
   private readonly maps = inject(MAPS_PLATFORM);
+  private readonly position = inject(DevicePosition);
   /** The modal this instance is the content of; present means picker mode, settled once. */
   private readonly isModalOpened = inject(IonModalToken, { optional: true });
   protected readonly pickerMode = this.isModalOpened !== null;
@@ -54,7 +55,7 @@ export class MappaPage implements OnInit {
   ngOnInit(): void {
     this.map = this.loadMap();
     this.getAmbulo();
-    currentPosition().then(
+    this.position.current().then(
       (position) => this.thread.enqueue(() => this.addMarkerGeo(position)),
       (error) => this.thread.enqueue(() => this.alerts.show(`Error getting location: ${positionErrorText(error)}`)),
     );

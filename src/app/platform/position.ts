@@ -1,10 +1,14 @@
+import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LatLng } from './maps';
 
-/** One fix of the device's position, with the platform's default settings. */
-export async function currentPosition(): Promise<LatLng> {
-  const { coords } = await Geolocation.getCurrentPosition();
-  return { lat: coords.latitude, lng: coords.longitude };
+/** The device's position: one fix per request, with the platform's default settings. */
+@Injectable({ providedIn: 'root' })
+export class DevicePosition {
+  async current(): Promise<LatLng> {
+    const { coords } = await Geolocation.getCurrentPosition();
+    return { lat: coords.latitude, lng: coords.longitude };
+  }
 }
 
 /** The platform's error in text form, for "Error getting location: ". */

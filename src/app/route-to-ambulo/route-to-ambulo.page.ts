@@ -7,7 +7,7 @@ import { Navigation } from '../core/navigation';
 import { UiThread } from '../core/ui-thread';
 import { MAPS_PLATFORM, MapView } from '../platform/maps';
 import { launchNavigator } from '../platform/navigator-launcher';
-import { currentPosition, positionErrorText } from '../platform/position';
+import { DevicePosition, positionErrorText } from '../platform/position';
 
 /** The driving route from the phone's position to one kiosk, and the hand-over to a navigation app. */
 @Component({
@@ -19,6 +19,7 @@ import { currentPosition, positionErrorText } from '../platform/position';
 })
 export class RouteToAmbuloPage implements OnInit {
   private readonly maps = inject(MAPS_PLATFORM);
+  private readonly position = inject(DevicePosition);
   private readonly alerts = inject(AlertBox);
   private readonly thread = inject(UiThread);
   private readonly log = inject(DebugLog);
@@ -38,7 +39,7 @@ export class RouteToAmbuloPage implements OnInit {
 
   ngOnInit(): void {
     this.map = this.loadMap();
-    currentPosition().then(
+    this.position.current().then(
       (position) =>
         this.thread.enqueue(() => {
           this.slat = position.lat;
