@@ -22,6 +22,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'it-IT',
+    // The phone's position near the kiosks; the tests of a refused position take the permission away.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 41.2385, longitude: 13.9345 },
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env['CHROME_PATH'],

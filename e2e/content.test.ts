@@ -64,11 +64,11 @@ test.describe('landing screen', () => {
 
 test.describe('sections menu', () => {
   const home = (page: Page) => screen(page, 'app-home');
-  const entries = (page: Page) => home(page).locator('nav').getByRole('button').allInnerTexts();
+  const entries = (page: Page) => home(page).locator('nav').getByRole('button');
 
   test('greets a signed-in user and leads to the menu and the account', async ({ page }) => {
     await openWithStore(page, '/home', SIGNED_IN);
-    expect(await entries(page)).toEqual(['MENU', 'AZIENDA', 'NEWS']);
+    await expect(entries(page)).toHaveText(['MENU', 'AZIENDA', 'NEWS']);
     await expect(home(page).getByText('Ciao Giulia Esposito!')).toBeVisible();
     await expect(home(page).getByText('demo@corvella.it')).toBeVisible();
     await home(page)
@@ -85,7 +85,7 @@ test.describe('sections menu', () => {
 
   test('a guest gets HOME, which leads to the sign-in screen', async ({ page }) => {
     await openWithStore(page, '/home', { ...SIGNED_IN, Ospite: '1' });
-    expect(await entries(page)).toEqual(['HOME', 'AZIENDA', 'NEWS']);
+    await expect(entries(page)).toHaveText(['HOME', 'AZIENDA', 'NEWS']);
     await expect(home(page).getByText(/Ciao/)).toHaveCount(0);
     await home(page).getByRole('button', { name: 'HOME' }).click();
     await expect(screen(page, 'app-accesso')).toBeVisible();
@@ -93,7 +93,7 @@ test.describe('sections menu', () => {
 
   test('with no guest flag it shows only AZIENDA and NEWS, which lead to their screens', async ({ page }) => {
     await openWithStore(page, '/home');
-    expect(await entries(page)).toEqual(['AZIENDA', 'NEWS']);
+    await expect(entries(page)).toHaveText(['AZIENDA', 'NEWS']);
     await expect(home(page).getByRole('button', { name: 'Profilo' })).toHaveCount(0);
     await home(page).getByRole('button', { name: 'AZIENDA' }).click();
     await expect(screen(page, 'app-azienda')).toBeVisible();

@@ -1,7 +1,6 @@
-import { BrowserContextOptions, expect, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { closeAlert, openWithStore, screen, storedKeys } from './app';
 
-const HERE = { latitude: 41.2385, longitude: 13.9345 };
 const mapView = (page: Page) => page.locator('[data-map-view]').first();
 
 /** A kiosk marker: a control named after its kiosk. */
@@ -10,8 +9,6 @@ function kioskMarker(page: Page, name: string) {
 }
 
 test.describe('kiosk map as a screen', () => {
-  test.use({ permissions: ['geolocation'], geolocation: HERE } satisfies BrowserContextOptions);
-
   test('shows the kiosks and the position; choosing a kiosk stores it and keeps the screen', async ({ page }) => {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
@@ -63,6 +60,8 @@ test.describe('kiosk map as a screen', () => {
 });
 
 test.describe('kiosk map without the position', () => {
+  test.use({ permissions: [] });
+
   test('a refused position shows the alert and keeps the start centre at zoom 15', async ({ page }) => {
     await openWithStore(page, '/mappa');
     await expect(page.locator('ion-alert.app-message .alert-message')).toHaveText(/^Error getting location: .+/);
@@ -76,7 +75,6 @@ test.describe('kiosk map without the position', () => {
   test('a kiosk list refused by the service shows the generic message', async ({ page }) => {
     await page.route('**/app/ListAmbulo.php', (route) => route.fulfill({ json: { Success: false } }));
     await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation(HERE);
     await openWithStore(page, '/mappa');
     await closeAlert(page, 'Ci sono stati problemi!');
     await expect(screen(page, 'app-mappa').getByRole('button', { name: /^Ambulò / })).toHaveCount(0);
@@ -86,9 +84,7 @@ test.describe('kiosk map without the position', () => {
 test.describe('route to the kiosk', () => {
   const route = (page: Page) => screen(page, 'app-route-to-ambulo');
 
-  test('draws the drive, lists its steps and hands the trip to the navigation app', async ({ page, context }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
+  test('draws the drive, lists its steps and hands the trip to the navigation app', async ({ page }) => {
     await page.addInitScript(() => {
       const opened: string[] = [];
       (window as unknown as { opened: string[] }).opened = opened;
@@ -101,7 +97,11 @@ test.describe('route to the kiosk', () => {
     await expect(mapView(page)).toHaveAttribute('data-center', '41.242950,13.927020');
     await expect(mapView(page)).toHaveAttribute('data-zoom', '15');
     const steps = route(page).getByRole('listitem');
-    await expect(steps).toHaveText([/^Procedi verso ovest per \d+ m$/, /^Svolta a destra e prosegui verso nord per \d+ m$/, "Sei arrivato all'Ambulò"]);
+    await expect(steps).toHaveText([
+      /^Procedi verso ovest per \d+ m$/,
+      /^Svolta a destra e prosegui verso nord per \d+ m$/,
+      "Sei arrivato all'Ambulò",
+    ]);
     const panel = route(page).locator('.directions-panel');
     expect((await panel.boundingBox())!.height).toBeLessThanOrEqual(200);
 
@@ -114,9 +114,7 @@ test.describe('route to the kiosk', () => {
     await expect(route(page).getByRole('button', { name: 'Indietro' })).toHaveCount(0);
   });
 
-  test('a kiosk out of driving reach only warns in the debug log', async ({ page, context }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
+  test('a kiosk out of driving reach only warns in the debug log', async ({ page }) => {
     const warnings: string[] = [];
     page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
     await openWithStore(page, '/route-to-ambulo/0/0');
@@ -125,7 +123,8 @@ test.describe('route to the kiosk', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('a refused position shows the alert, the map on the kiosk and no steps', async ({ page }) => {
+  test('a refused position shows the alert, the map on the kiosk and no steps', async ({ page, context }) => {
+    await context.clearPermissions();
     await openWithStore(page, '/route-to-ambulo/41.24295/13.92702');
     await expect(page.locator('ion-alert.app-message .alert-message')).toHaveText(/^Error getting location: .+/);
     await page.locator('ion-alert.app-message').getByRole('button', { name: 'OK' }).click();

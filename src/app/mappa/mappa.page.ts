@@ -100,7 +100,11 @@ export class MappaPage implements OnInit {
     this.place.set(text);
     if ([...text].length < SHORTEST_SEARCH) return;
     void this.maps.then((maps) =>
-      maps.geocode(text).then((answer) => this.thread.enqueue(() => answer.status === 'OK' && answer.results[0] && this.setMarker(answer.results[0].location))),
+      maps
+        .geocode(text)
+        .then((answer) =>
+          this.thread.enqueue(() => answer.status === 'OK' && answer.results[0] && this.setMarker(answer.results[0].location)),
+        ),
     );
   }
 

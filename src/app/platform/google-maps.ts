@@ -31,11 +31,18 @@ export class GoogleMaps implements MapsPlatform {
   private readonly directions = new google.maps.DirectionsService();
 
   createMap(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView {
-    return new GoogleMapView(new google.maps.Map(element, { center: options.center, zoom: options.zoom, mapTypeId: google.maps.MapTypeId.ROADMAP }));
+    return new GoogleMapView(
+      new google.maps.Map(element, { center: options.center, zoom: options.zoom, mapTypeId: google.maps.MapTypeId.ROADMAP }),
+    );
   }
 
   addMarker(map: MapView, options: MarkerOptions): MapMarker {
-    const marker = new google.maps.Marker({ position: options.position, map: (map as GoogleMapView).map, icon: options.icon, title: options.title });
+    const marker = new google.maps.Marker({
+      position: options.position,
+      map: (map as GoogleMapView).map,
+      icon: options.icon,
+      title: options.title,
+    });
     if (options.onTap) marker.addListener('click', options.onTap);
     return new GoogleMarker(marker);
   }

@@ -27,7 +27,11 @@ describe('offline directions', () => {
     const answer = planDrive({ lat: 41.23931, lng: 13.932455 }, station);
     expect(answer.status).toBe('OK');
     if (answer.status !== 'OK') return;
-    expect(answer.route.steps).toEqual(['Procedi verso ovest per 450 m', 'Svolta a destra e prosegui verso nord per 400 m', "Sei arrivato all'Ambulò"]);
+    expect(answer.route.steps).toEqual([
+      'Procedi verso ovest per 450 m',
+      'Svolta a destra e prosegui verso nord per 400 m',
+      "Sei arrivato all'Ambulò",
+    ]);
     expect(answer.route.summary).toBe('860 m · circa 2 min');
     expect(answer.route.path).toHaveLength(3);
   });

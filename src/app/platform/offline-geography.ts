@@ -81,7 +81,8 @@ export interface OfflineRoute {
   summary: string;
 }
 
-const inRoadArea = (p: LatLng) => p.lat >= ROAD_AREA.south && p.lat <= ROAD_AREA.north && p.lng >= ROAD_AREA.west && p.lng <= ROAD_AREA.east;
+const inRoadArea = (p: LatLng) =>
+  p.lat >= ROAD_AREA.south && p.lat <= ROAD_AREA.north && p.lng >= ROAD_AREA.west && p.lng <= ROAD_AREA.east;
 
 /** A simple drive: along the parallel first, then along the meridian, at town speed. */
 export function planDrive(origin: LatLng, destination: LatLng): { status: 'OK'; route: OfflineRoute } | { status: 'NOT_FOUND' } {
@@ -104,7 +105,10 @@ export function planDrive(origin: LatLng, destination: LatLng): { status: 'OK'; 
   steps.push("Sei arrivato all'Ambulò");
   const total = across + along;
   const minutes = Math.max(1, Math.ceil(total / 500));
-  return { status: 'OK', route: { path: [origin, corner, destination], steps, summary: `${formatDistance(total)} · circa ${minutes} min` } };
+  return {
+    status: 'OK',
+    route: { path: [origin, corner, destination], steps, summary: `${formatDistance(total)} · circa ${minutes} min` },
+  };
 }
 
 /** Web-Mercator pixel coordinates at a zoom level (256 px tiles). */
