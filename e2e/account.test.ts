@@ -56,6 +56,37 @@ test.describe('sign-in', () => {
     expect(await storedKeys(page)).toEqual({});
   });
 
+  test('an answer that arrives after the user left the screen still signs in', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/app/Login.php*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openWithStore(page, '/accesso');
+    await signIn(page, DEMO.email, DEMO.password);
+    await accesso(page).getByRole('button', { name: 'ACCEDI COME OSPITE' }).click();
+    await expect(screen(page, 'app-home')).toBeVisible();
+    release();
+    await expect(screen(page, 'app-main')).toBeVisible();
+    expect(await storedKeys(page)).toMatchObject({ Id_Utente: '1', Ospite: '0' });
+  });
+
+  for (const [name, reply] of [
+    ['an HTTP error', { status: 500, contentType: 'application/json', body: '{"Success":true}' }],
+    ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<h1>Manutenzione</h1>' }],
+  ] as const) {
+    test(`${name} is dropped silently`, async ({ page }) => {
+      await page.route('**/app/Login.php*', (route) => route.fulfill(reply));
+      await openWithStore(page, '/accesso');
+      await signIn(page, DEMO.email, DEMO.password);
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(accesso(page)).toBeVisible();
+      expect(await storedKeys(page)).toEqual({});
+    });
+  }
+
   test('guest entry after a sign-in only sets the guest flag', async ({ page }) => {
     await openWithStore(page, '/accesso');
     await signIn(page, DEMO.email, DEMO.password);

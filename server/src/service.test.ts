@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -131,6 +131,7 @@ describe('products and booking', () => {
         expect(Object.keys(product)).toEqual(['Id', 'Titolo', 'Descrizione', 'Prezzo', 'Immagine', 'Qnt']);
         expect(product['Qnt']).toBe(0);
         expect(typeof product['Prezzo']).toBe('number');
+        expect(existsSync(join(import.meta.dirname, '../../src/assets', product['Immagine'] as string))).toBe(true);
       }
     }
     expect((sides['Prodotti'] as { Prezzo: number }[]).map((p) => p.Prezzo)).toEqual([2.5, 3, 1.5, 1]);
