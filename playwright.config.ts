@@ -1,11 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
+// e2e/run.mjs gives every run a free port and a fresh data folder; the config is read again in
+// every worker, so both come from the environment.
 const port = Number(process.env['E2E_PORT'] ?? 8123);
-// A fresh database for every run of the suite.
-const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'corvella-e2e-'));
+const dataDir = process.env['E2E_DATA_DIR'] ?? '.data/e2e';
 
 export default defineConfig({
   testDir: 'e2e',
