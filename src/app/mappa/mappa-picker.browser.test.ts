@@ -47,7 +47,10 @@ describe('the kiosk picker', () => {
         provideIonicAngular({ mode: 'md', animated: false }),
         provideRouter([{ path: 'ordini', component: OrdersStandIn }]),
         { provide: ServiceClient, useClass: KioskService },
-        { provide: DevicePosition, useValue: { current: () => Promise.resolve({ lat: 41.2385, lng: 13.9345 }) } },
+        {
+          provide: DevicePosition,
+          useFactory: () => Object.assign(new DevicePosition(), { current: () => Promise.resolve({ lat: 41.2385, lng: 13.9345 }) }),
+        },
       ],
     });
     store = TestBed.inject(DeviceStore);

@@ -12,7 +12,7 @@ import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { CloseIconComponent } from '../frame/close-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { LatLng, MapMarker, MAPS_PLATFORM, MapsPlatform, MapView } from '../platform/maps';
-import { DevicePosition, positionErrorText } from '../platform/position';
+import { DevicePosition } from '../platform/position';
 
 const START = { lat: 41.23931, lng: 13.932455 };
 const START_ZOOM = 15;
@@ -55,10 +55,7 @@ export class MappaPage implements OnInit {
   ngOnInit(): void {
     this.map = this.loadMap();
     this.getAmbulo();
-    this.position.current().then(
-      (position) => this.thread.enqueue(() => this.addMarkerGeo(position)),
-      (error) => this.thread.enqueue(() => this.alerts.show(`Error getting location: ${positionErrorText(error)}`)),
-    );
+    this.position.locate((position) => this.addMarkerGeo(position));
   }
 
   private async loadMap(): Promise<{ view: MapView; maps: MapsPlatform }> {
@@ -68,11 +65,16 @@ export class MappaPage implements OnInit {
 
   protected getAmbulo(): void {
     this.client.call(ListAmbulo(), {
-      success: async (answer) => {
-        const { view, maps } = await this.map!;
-        for (const kiosk of Array.isArray(answer.Ambulo) ? answer.Ambulo : []) this.addMarker(maps, view, kiosk);
-      },
+      success: (answer) =>
+        this.withMap((view, maps) => {
+          for (const kiosk of Array.isArray(answer.Ambulo) ? answer.Ambulo : []) this.addMarker(maps, view, kiosk);
+        }),
     });
+  }
+
+  /** Runs on the map once it exists, without holding the UI thread meanwhile. */
+  private withMap(work: (view: MapView, maps: MapsPlatform) => void): void {
+    void this.map!.then(({ view, maps }) => work(view, maps));
   }
 
   private addMarker(maps: MapsPlatform, view: MapView, kiosk: Kiosk): void {
@@ -90,29 +92,31 @@ export class MappaPage implements OnInit {
     this.MyDismiss();
   }
 
-  private async addMarkerGeo(position: LatLng): Promise<void> {
-    const { view, maps } = await this.map!;
-    maps.addMarker(view, { position, icon: './assets/marker_posizione.png', title: 'La tua posizione' });
-    view.setCenter(position);
+  private addMarkerGeo(position: LatLng): void {
+    this.withMap((view, maps) => {
+      maps.addMarker(view, { position, icon: './assets/marker_posizione.png', title: 'La tua posizione' });
+      view.setCenter(position);
+    });
   }
 
   protected SearchPlace(text: string): void {
     this.place.set(text);
     if ([...text].length < SHORTEST_SEARCH) return;
     void this.maps.then((maps) =>
-      maps
-        .geocode(text)
-        .then((answer) =>
-          this.thread.enqueue(() => answer.status === 'OK' && answer.results[0] && this.setMarker(answer.results[0].location)),
-        ),
+      maps.geocode(text).then((answer) =>
+        this.thread.enqueue(() => {
+          if (answer.status === 'OK' && answer.results[0]) this.setMarker(answer.results[0].location);
+        }),
+      ),
     );
   }
 
-  private async setMarker(location: LatLng): Promise<void> {
-    const { view, maps } = await this.map!;
-    this.marker?.remove();
-    view.setCenter(location);
-    this.marker = maps.addMarker(view, { position: location, title: 'Indirizzo cercato' });
+  private setMarker(location: LatLng): void {
+    this.withMap((view, maps) => {
+      this.marker?.remove();
+      view.setCenter(location);
+      this.marker = maps.addMarker(view, { position: location, title: 'Indirizzo cercato' });
+    });
   }
 
   /** The close check: the picker closes only once a kiosk has been chosen; as a screen nothing happens. */

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonRouterOutlet } from '@ionic/angular';
-import { AlertBox } from '../core/alert-box';
 import { DebugLog } from '../core/debug-log';
 import { Navigation } from '../core/navigation';
 import { UiThread } from '../core/ui-thread';
 import { MAPS_PLATFORM, MapView } from '../platform/maps';
 import { launchNavigator } from '../platform/navigator-launcher';
-import { DevicePosition, positionErrorText } from '../platform/position';
+import { DevicePosition } from '../platform/position';
 
 /** The driving route from the phone's position to one kiosk, and the hand-over to a navigation app. */
 @Component({
@@ -20,7 +19,6 @@ import { DevicePosition, positionErrorText } from '../platform/position';
 export class RouteToAmbuloPage implements OnInit {
   private readonly maps = inject(MAPS_PLATFORM);
   private readonly position = inject(DevicePosition);
-  private readonly alerts = inject(AlertBox);
   private readonly thread = inject(UiThread);
   private readonly log = inject(DebugLog);
   private readonly navigation = inject(Navigation);
@@ -39,15 +37,11 @@ export class RouteToAmbuloPage implements OnInit {
 
   ngOnInit(): void {
     this.map = this.loadMap();
-    this.position.current().then(
-      (position) =>
-        this.thread.enqueue(() => {
-          this.slat = position.lat;
-          this.slon = position.lng;
-          this.startNavigating(position.lat, position.lng);
-        }),
-      (error) => this.thread.enqueue(() => this.alerts.show(`Error getting location: ${positionErrorText(error)}`)),
-    );
+    this.position.locate((position) => {
+      this.slat = position.lat;
+      this.slon = position.lng;
+      void this.startNavigating(position.lat, position.lng);
+    });
   }
 
   private async loadMap(): Promise<MapView> {
@@ -62,9 +56,9 @@ export class RouteToAmbuloPage implements OnInit {
   private async startNavigating(slat: number, slon: number): Promise<void> {
     const maps = await this.maps;
     const answer = await maps.drivingRoute({ lat: slat, lng: slon }, this.destination());
-    this.thread.enqueue(async () => {
+    this.thread.enqueue(() => {
       if (answer.status !== 'OK') return this.log.warn(answer.status);
-      maps.renderRoute(await this.map!, this.directionsPanel.nativeElement, answer);
+      void this.map!.then((view) => maps.renderRoute(view, this.directionsPanel.nativeElement, answer));
     });
   }
 
