@@ -61,13 +61,4 @@ export class Navigation {
     void modal.onDidDismiss().then(() => this.thread.enqueue(onClosed));
     await modal.present();
   }
-
-  topModal(): Promise<HTMLIonModalElement | undefined> {
-    return this.modals.getTop();
-  }
-
-  /** Closes the top modal without a result; a failure, or no modal at all, is ignored. */
-  closeTopModal(): void {
-    this.modals.dismiss().catch(() => undefined);
-  }
 }

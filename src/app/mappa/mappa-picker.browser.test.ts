@@ -6,6 +6,7 @@ import { page } from 'vitest/browser';
 import { CallHandlers, ServiceClient } from '../core/service-client';
 import { ServiceCall } from '../core/catalogue';
 import { DeviceStore } from '../core/device-store';
+import { Navigation } from '../core/navigation';
 import { Envelope } from '../core/service-envelope';
 import { UiThread } from '../core/ui-thread';
 import { DevicePosition } from '../platform/position';
@@ -37,7 +38,11 @@ async function closeAlert(text: string): Promise<void> {
 describe('the kiosk picker', () => {
   let store: DeviceStore;
   let closed: boolean;
-  const picker = () => page.elementLocator(document.querySelector('ion-modal app-mappa')!);
+  /** What the opener reads once the picker has closed. */
+  let readOnClose: string | undefined;
+  // Only the picker is on the page, so page-wide locators find its controls.
+  const picker = () => page;
+  const inPicker = (selector: string) => document.querySelectorAll(`ion-modal app-mappa ${selector}`).length;
 
   beforeEach(async () => {
     localStorage.clear();
@@ -57,9 +62,10 @@ describe('the kiosk picker', () => {
     // What an opener does: "0" first, then the picker, then read the store once it has closed.
     store.set('Id_Ambulo', '0');
     closed = false;
-    const modal = await TestBed.inject(ModalController).create({ component: MappaPage });
-    void modal.onDidDismiss().then(() => (closed = true));
-    await modal.present();
+    await TestBed.inject(Navigation).presentModal(MappaPage, () => {
+      closed = true;
+      readOnClose = store.get('Id_Ambulo');
+    });
     await expect.element(picker().getByRole('button', { name: 'Ambulò Stazione' })).toBeVisible();
   });
 
@@ -72,7 +78,8 @@ describe('the kiosk picker', () => {
 
   it('shows the close icon instead of the burger icon, and the tab bar', async () => {
     await expect.element(picker().getByRole('button', { name: 'Chiudi', exact: true })).toBeVisible();
-    expect(picker().getByRole('button', { name: 'Menu' }).elements()).toHaveLength(0);
+    expect(inPicker('app-close-icon.top-left [aria-label="Chiudi"]')).toBe(1);
+    expect(inPicker('[aria-label="Menu"]')).toBe(0);
     await expect.element(picker().getByRole('button', { name: 'Ordini' })).toBeVisible();
   });
 
@@ -90,6 +97,7 @@ describe('the kiosk picker', () => {
     expect(closed).toBe(false);
     await closeAlert('Ambulo Selezionato!');
     await expect.poll(() => closed).toBe(true);
+    expect(readOnClose).toBe('12');
   });
 
   it('a kiosk whose id is 0 stores "0" and the close check then refuses', async () => {
@@ -111,9 +119,9 @@ describe('the kiosk picker', () => {
   it('a map screen created while the picker is open stays in screen mode', async () => {
     const screen = TestBed.createComponent(MappaPage);
     await screen.whenStable();
-    const element = page.elementLocator(screen.nativeElement);
-    await expect.element(element.getByRole('button', { name: 'Menu' })).toBeVisible();
-    expect(element.getByRole('button', { name: 'Chiudi', exact: true }).elements()).toHaveLength(0);
+    const element: HTMLElement = screen.nativeElement;
+    expect(element.querySelectorAll('[aria-label="Menu"]')).toHaveLength(1);
+    expect(element.querySelectorAll('[aria-label="Chiudi"]')).toHaveLength(0);
     screen.destroy();
   });
 });
