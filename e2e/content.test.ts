@@ -167,6 +167,25 @@ test.describe('news', () => {
     await expect(news(page).locator('app-news-card')).toHaveCount(0);
   });
 
+  test('a feed with no answer after 20 seconds closes the wait indicator; a later answer still fills the list', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/app/getRSS.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.install();
+    await openWithStore(page, '/news');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).toContainText('Attendere...');
+    await page.clock.fastForward(19_000);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.clock.fastForward(2_000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    release();
+    await expect(news(page).locator('app-news-card').first()).toBeVisible();
+  });
+
   test('an article without a stored entry shows an empty card and its close icon', async ({ page }) => {
     await openWithStore(page, '/dettaglio-news', { News: '{not json' });
     const article = screen(page, 'app-dettaglio-news');

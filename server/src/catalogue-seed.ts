@@ -1,4 +1,7 @@
-/** The brand's catalogue the service starts with. */
+/**
+ * The brand's catalogue the service starts with. In news texts, {{media}} stands for the address
+ * the service's pictures are served from.
+ */
 
 export const MENU_PRODUCTS = [
   { titolo: 'Brisella Classica', descrizione: 'Pomodoro San Marzano, fiordilatte e basilico fresco.', immagine: 'brisella_classica.png' },
@@ -39,6 +42,7 @@ export const NEWS = [
     desc: '<p>Grani antichi macinati a pietra, da un mulino a venti chilometri da noi.</p>',
     cont:
       '<h3>Dal campo al forno</h3><p>Usiamo solo grani antichi macinati a pietra dal <strong>Mulino Aurunco</strong>.</p>' +
+      '<p><img src="{{media}}/news-forno.svg" alt="Il forno dell’Ambulò"></p>' +
       '<ul><li>48 ore di lievitazione</li><li>Lievito madre</li><li>Nessun additivo</li></ul>',
   },
   {

@@ -12,7 +12,7 @@ async function serve(): Promise<void> {
   const db = await openDatabase(settings.dataDir, demo);
   const files = loadStaticFiles(settings.webRoot);
   for (const [name, file] of loadStaticFiles(join(import.meta.dirname, '..', 'media'), '/media')) files.set(name, file);
-  const origin = `http://${settings.host}:${settings.port}`;
+  const origin = settings.publicOrigin;
   const server = createServiceServer({ context: { db, mediaOrigin: origin, now: () => new Date() }, files });
   server.listen(settings.port, settings.host, () => {
     console.log(`Corvella stand-in service on ${origin}/`);

@@ -198,8 +198,10 @@ export const OPERATIONS: Record<string, Operation> = {
   },
 
   'getRSS.php'(_q, { db, mediaOrigin }) {
-    const rows = db.prepare('SELECT img, title, date, desc, cont FROM news ORDER BY id').all() as { img: string }[];
-    return ok({ RSS: rows.map((row) => ({ ...row, img: `${mediaOrigin}/media/${row.img}` })) });
+    const rows = db.prepare('SELECT img, title, date, desc, cont FROM news ORDER BY id').all() as Record<'img' | 'desc' | 'cont', string>[];
+    const media = `${mediaOrigin}/media`;
+    const withMedia = (html: string) => html.replaceAll('{{media}}', media);
+    return ok({ RSS: rows.map((row) => ({ ...row, img: `${media}/${row.img}`, desc: withMedia(row.desc), cont: withMedia(row.cont) })) });
   },
 
   'GetTerminiCondizioni.php'(_q, { db }) {

@@ -97,6 +97,11 @@ describe('accounts', () => {
     expect((await call('Login.php', { Username: email, Password: password })).Password).toBe(password);
   });
 
+  it('reads keys by name, in whatever order they come', async () => {
+    const reversed = `Password=${encodeURIComponent(DEMO.password)}&Username=${encodeURIComponent(DEMO.email)}`;
+    expect(((await (await fetch(`${base}/app/Login.php?${reversed}`)).json()) as Answer).Success).toBe(true);
+  });
+
   it.each(['Username', 'Password', 'Telefono'])('refuses a registration with an empty %s, with a reason', async (key) => {
     const query = { Username: `r-${key}@example.it`, Password: 'x', Nome: '', Cognome: '', Telefono: '1', [key]: '' };
     const answer = await call('Register.php', query);
@@ -244,9 +249,10 @@ describe('kiosks and content', () => {
   });
 
   it('relays the news with absolute picture addresses and the terms as HTML', async () => {
-    const news = (await call('getRSS.php'))['RSS'] as { img: string; desc: string }[];
+    const news = (await call('getRSS.php'))['RSS'] as { img: string; cont: string }[];
     expect(news.length).toBeGreaterThan(1);
     expect(news[0].img).toMatch(/^http:\/\/127\.0\.0\.1\/media\/.+\.svg$/);
+    expect(news.map((entry) => entry.cont).join()).toContain('<img src="http://127.0.0.1/media/news-forno.svg"');
     expect((await call('GetTerminiCondizioni.php'))['TerminiCondizioni']).toMatch(/^<h2>/);
   });
 });

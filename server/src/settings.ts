@@ -8,13 +8,18 @@ export interface ServiceSettings {
   webRoot: string;
   demoEmail: string;
   demoPassword: string;
+  /** The origin clients reach the service at, for absolute picture addresses. */
+  publicOrigin: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const root = resolve(import.meta.dirname, '../..');
+  const host = env['HOST'] || '127.0.0.1';
+  const port = Number(env['PORT'] || 8100);
   return {
-    host: env['HOST'] || '127.0.0.1',
-    port: Number(env['PORT'] || 8100),
+    host,
+    port,
+    publicOrigin: env['PUBLIC_ORIGIN'] || `http://${host}:${port}`,
     dataDir: resolve(env['DATA_DIR'] || resolve(root, '.data')),
     webRoot: resolve(env['WEB_ROOT'] || resolve(root, 'www')),
     demoEmail: env['DEMO_EMAIL'] || 'demo@corvella.it',
