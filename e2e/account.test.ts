@@ -28,6 +28,28 @@ test.describe('sign-in', () => {
     expect(logged.some((line) => line.includes('Login.php') && line.includes('Giulia'))).toBe(true);
     expect(logged.join('\n')).not.toContain(DEMO.password);
 
+    // The saved password sits in IndexedDB only as AES-GCM cipher text.
+    const vault = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>(
+        (resolve) => (indexedDB.open('corvella-vault').onsuccess = (e) => resolve((e.target as IDBOpenDBRequest).result)),
+      );
+      const read = (key: string) =>
+        new Promise<unknown>(
+          (resolve) =>
+            (db.transaction('secrets').objectStore('secrets').get(key).onsuccess = (e) => resolve((e.target as IDBRequest).result)),
+        );
+      let sealed = (await read('Password')) as { data: ArrayBuffer } | undefined;
+      // The write goes through asynchronously after the sign-in.
+      for (let tries = 0; !sealed && tries < 40; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        sealed = (await read('Password')) as { data: ArrayBuffer } | undefined;
+      }
+      if (!sealed) throw new Error('no saved password');
+      return { bytes: Array.from(new Uint8Array(sealed.data)), key: String(await read('aes-key')) };
+    });
+    expect(vault.key).toBe('[object CryptoKey]');
+    expect(new TextDecoder().decode(new Uint8Array(vault.bytes))).not.toContain(DEMO.password);
+
     await page.goto('/accesso');
     await expect(accesso(page).getByLabel('Email')).toHaveValue(DEMO.email);
     await expect(accesso(page).getByLabel('Password')).toHaveValue(DEMO.password);
