@@ -172,6 +172,18 @@ test.describe('registration', () => {
     await expect(registrazione(page).getByLabel('Email', { exact: true })).toHaveValue(DEMO.email);
   });
 
+  test("the service's reason is shown as plain text", async ({ page }) => {
+    const reason = '<img src="x" onerror="window.ran = 1"><b>Telefono</b> non valido';
+    await answerWith(page, 'Register.php', { Success: false, Message: reason });
+    await openWithStore(page, '/registrazione');
+    await registrazione(page).getByLabel('Email', { exact: true }).fill('a@b.it');
+    await registrazione(page).getByLabel('Password', { exact: true }).fill('x');
+    await registrazione(page).getByLabel('Telefono').fill('abc');
+    await registrazione(page).getByRole('button', { name: 'ISCRIVITI' }).click();
+    await closeAlert(page, `Registrazione fallita! ${reason}`);
+    expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+  });
+
   test('registers a password with reserved characters, returns to the kept sign-in screen, and that password signs in', async ({
     page,
   }) => {

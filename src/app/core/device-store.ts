@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { decimalText } from './query-address';
 
 /** The keys of the device store; the password lives in the credential store instead. */
 export const DEVICE_KEYS = [
@@ -36,7 +37,7 @@ export class DeviceStore {
 
   /** Numbers are stored as their decimal text. */
   set(key: DeviceKey, value: string | number): void {
-    const text = String(value);
+    const text = typeof value === 'number' ? decimalText(value) : value;
     this.values.set(key, text);
     this.persisting = this.persisting
       .then(() => Preferences.set({ key, value: text }))
