@@ -55,9 +55,12 @@ export class Navigation {
     Browser.open({ url }).catch(() => undefined);
   }
 
-  /** Presents a screen as a modal; what follows its closing runs as a new task of the UI thread. */
-  async presentModal(component: Type<unknown>, onClosed: () => unknown): Promise<void> {
-    const modal = await this.modals.create({ component });
+  /**
+   * Presents a screen, loaded on demand, as a modal; what follows its closing, by whatever means,
+   * runs as a new task of the UI thread.
+   */
+  async presentModal(load: () => Promise<Type<unknown>>, onClosed: () => unknown): Promise<void> {
+    const modal = await this.modals.create({ component: await load() });
     void modal.onDidDismiss().then(() => this.thread.enqueue(onClosed));
     await modal.present();
   }

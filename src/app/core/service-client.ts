@@ -16,6 +16,14 @@ export interface CallHandlers<A extends Envelope> {
   success: AnswerHandler<A>;
   /** Internal only: the request ended without an answer (transport failure, HTTP error, not JSON). */
   noAnswer?: () => void;
+  /**
+   * The call is over, whatever came of it: after the success handler (and any alert it awaited),
+   * after the refusal's alert box has been closed, or once it is known that no answer came. It runs
+   * at the end of the answer's own task, so it must not await other tasks of the UI thread.
+   */
+  ended?: () => void;
+  /** Writes the request's address to the debug log before sending it. */
+  logAddress?: boolean;
 }
 
 /** The one way the app talks to the brand's service. */
@@ -30,8 +38,15 @@ export class ServiceClient {
    * (passwords masked) and handed to `onAnswer` on the UI thread. Anything but a JSON object in a
    * 2xx answer is dropped silently; `onNoAnswer` then tells the caller.
    */
-  send<A extends Envelope>(path: string, pairs: readonly QueryPair[], onAnswer: AnswerHandler<A>, onNoAnswer?: () => void): void {
+  send<A extends Envelope>(
+    path: string,
+    pairs: readonly QueryPair[],
+    onAnswer: AnswerHandler<A>,
+    onNoAnswer?: () => unknown,
+    logAddress = false,
+  ): void {
     const address = buildAddress(environment.siteOrigin, path, pairs);
+    if (logAddress) this.log.info(address);
     httpGetText(address)
       .then((reply) => (reply.status >= 200 && reply.status < 300 ? decodeEnvelope(reply.body) : undefined))
       .catch(() => undefined)
@@ -46,11 +61,26 @@ export class ServiceClient {
 
   /** Sends a catalogue operation; a refusal shows the operation's failure text and changes nothing else. */
   call<A extends Envelope>(op: ServiceCall<A>, handlers: CallHandlers<A>): void {
+    const { success, noAnswer, ended, logAddress } = handlers;
     this.send<A>(
       op.path,
       op.pairs,
-      (answer) => (!op.testsSuccess || isSuccess(answer) ? handlers.success(answer) : this.alerts.show(op.failureText(answer))),
-      handlers.noAnswer,
+      async (answer) => {
+        try {
+          if (!op.testsSuccess || isSuccess(answer)) await success(answer);
+          else await this.alerts.show(op.failureText(answer));
+        } finally {
+          ended?.();
+        }
+      },
+      () => {
+        try {
+          noAnswer?.();
+        } finally {
+          ended?.();
+        }
+      },
+      logAddress,
     );
   }
 }

@@ -6,10 +6,10 @@ import { page } from 'vitest/browser';
 import { CallHandlers, ServiceClient } from '../core/service-client';
 import { ServiceCall } from '../core/catalogue';
 import { DeviceStore } from '../core/device-store';
-import { Navigation } from '../core/navigation';
 import { Envelope } from '../core/service-envelope';
 import { UiThread } from '../core/ui-thread';
 import { DevicePosition } from '../platform/position';
+import { KioskPicker } from './kiosk-picker';
 import { MappaPage } from './mappa.page';
 
 const KIOSKS = [
@@ -59,13 +59,13 @@ describe('the kiosk picker', () => {
       ],
     });
     store = TestBed.inject(DeviceStore);
-    // What an opener does: "0" first, then the picker, then read the store once it has closed.
-    store.set('Id_Ambulo', '0');
+    store.set('Id_Ambulo', '12');
     closed = false;
-    await TestBed.inject(Navigation).presentModal(MappaPage, () => {
+    TestBed.inject(KioskPicker).open((idAmbulo) => {
       closed = true;
-      readOnClose = store.get('Id_Ambulo');
+      readOnClose = idAmbulo;
     });
+    await expect.poll(() => store.get('Id_Ambulo')).toBe('0');
     await expect.element(picker().getByRole('button', { name: 'Ambulò Stazione' })).toBeVisible();
   });
 

@@ -1,0 +1,88 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SaveOrdine } from './catalogue';
+import { DebugLog } from './debug-log';
+import { ServiceClient } from './service-client';
+import { UiThread } from './ui-thread';
+import { AlertBox } from './alert-box';
+
+vi.mock('../../environments/environment', () => ({ environment: { siteOrigin: 'https://corvella.test' } }));
+vi.mock('./alert-box', () => ({ AlertBox: class {} }));
+
+/** A client over a fake network and an alert box the test closes. */
+function clientWith(reply: () => Promise<Response>) {
+  const shown: string[] = [];
+  let closeAlert = () => {};
+  const alerts = {
+    show: (text: string) => {
+      shown.push(text);
+      return new Promise<void>((resolve) => (closeAlert = resolve));
+    },
+  };
+  const logged: unknown[][] = [];
+  const log = { info: (...parts: unknown[]) => logged.push(parts), warn: () => {}, error: () => {} };
+  vi.stubGlobal('fetch', vi.fn(reply));
+  const injector = Injector.create({
+    providers: [
+      { provide: DebugLog, useValue: log },
+      { provide: AlertBox, useValue: alerts },
+      { provide: UiThread, useFactory: () => new UiThread() },
+      { provide: ServiceClient, useFactory: () => new ServiceClient() },
+    ],
+  });
+  return { client: runInInjectionContext(injector, () => injector.get(ServiceClient)), shown, logged, closeAlert: () => closeAlert() };
+}
+
+const json = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
+
+describe('ServiceClient: the end of a call', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('ends after the success handler', async () => {
+    const { client } = clientWith(json({ Success: true, Id_Prenotazione: 480 }));
+    const seen: string[] = [];
+    await new Promise<void>((done) =>
+      client.call(SaveOrdine('7', 8), {
+        success: (a) => seen.push(`success ${a.Id_Prenotazione}`),
+        ended: () => (seen.push('ended'), done()),
+      }),
+    );
+    expect(seen).toEqual(['success 480', 'ended']);
+  });
+
+  it('ends on a refusal only once its alert box is closed', async () => {
+    const { client, shown, closeAlert } = clientWith(json({ Success: false, SQL: 'duplicate' }));
+    let ended = false;
+    const over = new Promise<void>((done) =>
+      client.call(SaveOrdine('7', 8), { success: () => expect.fail('not a success'), ended: () => ((ended = true), done()) }),
+    );
+    await vi.waitFor(() => expect(shown).toEqual(['Ci sono stati problemi! duplicate']));
+    expect(ended).toBe(false);
+    closeAlert();
+    await over;
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('offline'))],
+    ['an HTTP error', () => Promise.resolve(new Response('{"Success":true}', { status: 500 }))],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+  ])('ends silently after %s', async (_case, reply) => {
+    const { client, shown } = clientWith(reply);
+    const seen: string[] = [];
+    await new Promise<void>((done) =>
+      client.call(SaveOrdine('7', 8), {
+        success: () => seen.push('success'),
+        noAnswer: () => seen.push('noAnswer'),
+        ended: () => (seen.push('ended'), done()),
+      }),
+    );
+    expect(seen).toEqual(['noAnswer', 'ended']);
+    expect(shown).toEqual([]);
+  });
+
+  it('writes the address to the debug log before sending when asked', async () => {
+    const { client, logged } = clientWith(json({ Success: true }));
+    await new Promise<void>((done) => client.call(SaveOrdine('7', 0.1 + 0.2), { success: () => {}, ended: done, logAddress: true }));
+    expect(logged[0]).toEqual(['https://corvella.test/app/SaveOrdine.php?Id_Cliente=7&Prezzo=0.30000000000000004']);
+  });
+});

@@ -1,0 +1,22 @@
+import { inject, Injectable } from '@angular/core';
+import { DeviceStore } from '../core/device-store';
+import { Navigation } from '../core/navigation';
+
+/**
+ * The one door to the kiosk picker: the kiosk map presented as a modal. The picker hands its
+ * choice back through `Id_Ambulo` alone, so the door clears it first and reads it once closed.
+ */
+@Injectable({ providedIn: 'root' })
+export class KioskPicker {
+  private readonly store = inject(DeviceStore);
+  private readonly navigation = inject(Navigation);
+
+  /** Writes "0" under `Id_Ambulo`, opens the picker and, once it has closed, hands over what is stored then. */
+  open(closed: (idAmbulo: string | undefined) => unknown): void {
+    this.store.set('Id_Ambulo', '0');
+    void this.navigation.presentModal(
+      () => import('./mappa.page').then((module) => module.MappaPage),
+      () => closed(this.store.get('Id_Ambulo')),
+    );
+  }
+}
