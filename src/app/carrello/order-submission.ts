@@ -72,7 +72,7 @@ class OrderSubmission {
         created = true;
         this.id_prenotazione = answer.Id_Prenotazione;
         this.events.created?.(answer.Id_Prenotazione ?? '');
-        this.SaveDettaglio();
+        return this.SaveDettaglio();
       },
       ended: () => {
         this.events.saveEnded?.();
@@ -82,17 +82,17 @@ class OrderSubmission {
   }
 
   /** Sends every line without waiting for any answer, then opens the picker. */
-  SaveDettaglio(): void {
+  SaveDettaglio(): Promise<void> {
     for (const line of this.cart.lines) {
       this.deps.client.call(SaveDettaglio(this.id_prenotazione, line.Id_Prodotto, line.Quantita, line.Prezzo), {
         success: () => (line.Quantita > 0 ? this.deps.alerts.show(`Prodotto ${line.Titolo} inserito!`) : undefined),
       });
     }
-    this.openModal();
+    return this.openModal();
   }
 
-  openModal(): void {
-    this.deps.picker.open((idAmbulo) => this.UpdateOrdine(idAmbulo));
+  openModal(): Promise<void> {
+    return this.deps.picker.open((idAmbulo) => this.UpdateOrdine(idAmbulo));
   }
 
   UpdateOrdine(idAmbulo: string | undefined): void {

@@ -56,8 +56,8 @@ export class Navigation {
   }
 
   /**
-   * Presents a screen, loaded on demand, as a modal; what follows its closing, by whatever means,
-   * runs as a new task of the UI thread.
+   * Presents a screen, loaded on demand, as a modal, and resolves once it is up; what follows its
+   * closing, by whatever means, runs as a new task of the UI thread.
    */
   async presentModal(load: () => Promise<Type<unknown>>, onClosed: () => unknown): Promise<void> {
     const modal = await this.modals.create({ component: await load() });

@@ -11,10 +11,14 @@ export class KioskPicker {
   private readonly store = inject(DeviceStore);
   private readonly navigation = inject(Navigation);
 
-  /** Writes "0" under `Id_Ambulo`, opens the picker and, once it has closed, hands over what is stored then. */
-  open(closed: (idAmbulo: string | undefined) => unknown): void {
+  /**
+   * Writes "0" under `Id_Ambulo`, opens the picker and, once it has closed, hands over what is
+   * stored then. Resolves once the picker is up: a UI task that returns this promise holds back the
+   * answers queued meanwhile, so that their alert boxes open over the picker, never beneath it.
+   */
+  open(closed: (idAmbulo: string | undefined) => unknown): Promise<void> {
     this.store.set('Id_Ambulo', '0');
-    void this.navigation.presentModal(
+    return this.navigation.presentModal(
       () => import('./mappa.page').then((module) => module.MappaPage),
       () => closed(this.store.get('Id_Ambulo')),
     );

@@ -61,7 +61,7 @@ describe('the kiosk picker', () => {
     store = TestBed.inject(DeviceStore);
     store.set('Id_Ambulo', '12');
     closed = false;
-    TestBed.inject(KioskPicker).open((idAmbulo) => {
+    await TestBed.inject(KioskPicker).open((idAmbulo) => {
       closed = true;
       readOnClose = idAmbulo;
     });

@@ -1,0 +1,352 @@
+import { expect, Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { answerWith, closeAlert, openWithStore, registerCustomer, screen, serviceRequests, storedKeys, tagInstance } from './app';
+
+/** A fresh customer signed in on the device, as the sign-in screen leaves the store. */
+async function signedIn(page: Page): Promise<{ id: string; store: Record<string, string> }> {
+  const { email, password } = await registerCustomer(page);
+  const login = await (await page.request.get(`/app/Login.php?${new URLSearchParams({ Username: email, Password: password })}`)).json();
+  const id = String(login.Id_Utente);
+  return { id, store: { Id_Utente: id, Nome_Utente: 'Marco', Cognome_Utente: 'Russo', Username: email, Ospite: '0' } };
+}
+
+/** The stand-in's database, read beside the running service. */
+function serviceDb() {
+  return new Database(join(process.env['E2E_DATA_DIR'] ?? '.data/e2e', 'corvella.sqlite'), { readonly: true });
+}
+
+const menu = (page: Page) => screen(page, 'app-menu');
+const cart = (page: Page) => screen(page, 'app-carrello');
+const picker = (page: Page) => page.locator('ion-modal app-mappa');
+
+async function add(scope: ReturnType<typeof screen>, titolo: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await scope.getByRole('button', { name: `Aggiungi ${titolo}`, exact: true }).click();
+}
+
+/** Closes alert boxes as they come, in whatever order, until each of these texts has been seen once. */
+async function closeAlertsInAnyOrder(page: Page, texts: string[]): Promise<void> {
+  const left = [...texts];
+  const open = page.locator('ion-alert.app-message:not(.overlay-hidden)');
+  while (left.length > 0) {
+    await expect(open).toHaveCount(1);
+    const box = await open.elementHandle();
+    const text = await open.locator('.alert-message').innerText();
+    expect(left, `unexpected alert "${text}"`).toContain(text);
+    left.splice(left.indexOf(text), 1);
+    await open.getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction((element) => !element?.isConnected, box);
+  }
+}
+
+/** Picks a kiosk in the open picker and closes the picker's confirmation. */
+async function pickKiosk(page: Page, name: string): Promise<void> {
+  await picker(page).getByRole('button', { name, exact: true }).click();
+  await picker(page).getByRole('dialog', { name }).getByRole('button', { name: 'SELEZIONA' }).click();
+  await closeAlert(page, 'Ambulo Selezionato!');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+test.describe('product menu', () => {
+  test('prices each change, shows PRENOTA only above zero and hands over only the products taken', async ({ page }) => {
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    const prenota = menu(page).getByRole('button', { name: 'PRENOTA' });
+    await expect(menu(page).getByText('Brisella Classica')).toBeVisible();
+    await expect(menu(page).getByText('Oltre 4 Briselle 2 Euro al pz!')).toBeVisible();
+    await expect(prenota).toHaveCount(0);
+    const classica = menu(page).locator('li', { hasText: 'Brisella Classica' });
+    const rustica = menu(page).locator('li', { hasText: 'Brisella Rustica' });
+    await expect(classica.getByRole('button', { name: 'Togli Brisella Classica' })).toHaveCount(0);
+
+    await add(menu(page), 'Brisella Classica', 3);
+    await add(menu(page), 'Brisella Rustica', 3);
+    // Two products with three pieces each both carry the amount of three pieces.
+    await expect(classica.getByText('€7.00')).toBeVisible();
+    await expect(rustica.getByText('€7.00')).toBeVisible();
+    await expect(classica.locator('app-quantity')).toHaveText(/^03/);
+    for (let i = 0; i < 3; i++) await menu(page).getByRole('button', { name: 'Togli Brisella Rustica' }).click();
+    await expect(rustica.locator('app-quantity')).toHaveCount(0);
+    await expect(rustica.getByRole('button', { name: 'Togli Brisella Rustica' })).toHaveCount(0);
+    await expect(rustica.getByText('€0.00')).toBeVisible();
+    await expect(prenota).toBeVisible();
+    expect(requests.filter((r) => r.path === 'GetPrezzo.php').map((r) => r.query)).toEqual([
+      '?Qnt=1',
+      '?Qnt=2',
+      '?Qnt=3',
+      '?Qnt=1',
+      '?Qnt=2',
+      '?Qnt=3',
+      '?Qnt=2',
+      '?Qnt=1',
+      '?Qnt=0',
+    ]);
+
+    await prenota.click();
+    await expect(cart(page)).toBeVisible();
+    const items = JSON.parse((await storedKeys(page))['items']);
+    expect(items).toEqual([
+      {
+        Id: 1,
+        Titolo: 'Brisella Classica',
+        Descrizione: 'Pomodoro San Marzano, fiordilatte e basilico fresco.',
+        Prezzo: 7,
+        Immagine: 'brisella_classica.png',
+        Qnt: 3,
+      },
+    ]);
+  });
+
+  test('PRENOTA hides again when every quantity is back to zero', async ({ page }) => {
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    await add(menu(page), 'Brisella di Mare');
+    await expect(menu(page).getByRole('button', { name: 'PRENOTA' })).toBeVisible();
+    await menu(page).getByRole('button', { name: 'Togli Brisella di Mare' }).click();
+    await expect(menu(page).getByRole('button', { name: 'PRENOTA' })).toHaveCount(0);
+  });
+
+  test('a tap on PRENOTA while a price is on its way hands over the amount of the final quantity', async ({ page }) => {
+    // The answer for one piece comes last, after the one for two.
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    await page.route('**/app/GetPrezzo.php?Qnt=1', async (route) => {
+      await firstHeld;
+      await route.continue();
+    });
+    await page.route('**/app/GetPrezzo.php?Qnt=2', async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer });
+      releaseFirst();
+    });
+    let releaseThird!: () => void;
+    const thirdHeld = new Promise<void>((resolve) => (releaseThird = resolve));
+    await page.route('**/app/GetPrezzo.php?Qnt=3', async (route) => {
+      await thirdHeld;
+      await route.continue();
+    });
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    await add(menu(page), 'Brisella Ortolana', 2);
+    await expect(menu(page).getByText('€5.00')).toBeVisible();
+    await add(menu(page), 'Brisella Ortolana');
+    const prenota = menu(page).getByRole('button', { name: 'PRENOTA' });
+    await prenota.click();
+    await expect(prenota).toHaveAttribute('aria-busy', 'true');
+    await expect(menu(page)).toBeVisible();
+    releaseThird();
+    await expect(cart(page)).toBeVisible();
+    const [line] = JSON.parse((await storedKeys(page))['items']);
+    expect([line.Qnt, line.Prezzo]).toEqual([3, 7]);
+  });
+
+  test('a closed booking shows the service message, then the landing screen', async ({ page }) => {
+    const message = 'Oggi siamo chiusi: <b>ci vediamo</b> domani!';
+    await answerWith(page, 'ControllaPrenotazioneAttiva.php', { Success: true, AttivaPrenotazione: '0', Messaggio: message });
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    await closeAlert(page, message);
+    await expect(screen(page, 'app-main')).toBeVisible();
+  });
+
+  test('AttivaPrenotazione as the number 0 leaves booking open', async ({ page }) => {
+    await answerWith(page, 'ControllaPrenotazioneAttiva.php', { Success: true, AttivaPrenotazione: 0, Messaggio: 'Chiuso' });
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    await add(menu(page), 'Brisella Classica');
+    await expect(menu(page).getByRole('button', { name: 'PRENOTA' })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a kept menu keeps its quantities and checks booking again; one opened anew starts at zero', async ({ page }) => {
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/main', { Ospite: '0' });
+    await screen(page, 'app-main').getByRole('button', { name: 'PRENOTA' }).first().click();
+    await tagInstance(page, 'app-menu', 'kept');
+    await add(menu(page), 'Brisella Classica', 2);
+    await menu(page).getByRole('button', { name: 'PRENOTA' }).click();
+    await expect(cart(page)).toBeVisible();
+    await cart(page).getByRole('button', { name: 'Menu', exact: true }).click();
+    await screen(page, 'app-home').getByRole('button', { name: 'MENU' }).click();
+    // The menu lay beneath: its instance comes back with its quantities.
+    await expect(menu(page)).toHaveAttribute('data-test-instance', 'kept');
+    await expect(menu(page).locator('li', { hasText: 'Brisella Classica' }).locator('app-quantity')).toHaveText(/^02/);
+    await expect.poll(() => requests.filter((r) => r.path === 'ControllaPrenotazioneAttiva.php').length).toBe(2);
+    expect(requests.filter((r) => r.path === 'ListProdotti.php')).toHaveLength(1);
+
+    // Home in the tab bar ends the menu and the cart; the next menu is a new one.
+    await menu(page).getByRole('button', { name: 'Home' }).click();
+    await screen(page, 'app-main').getByRole('button', { name: 'PRENOTA' }).first().click();
+    await expect(menu(page)).not.toHaveAttribute('data-test-instance', 'kept');
+    await expect(menu(page).getByText('Brisella Classica')).toBeVisible();
+    await expect(menu(page).locator('app-quantity')).toHaveCount(0);
+  });
+});
+
+const ITEMS = [
+  { Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 5, Immagine: 'brisella_classica.png', Qnt: 2 },
+  { Id: 3, Titolo: 'Brisella Rustica', Descrizione: '', Prezzo: 7, Immagine: 'brisella_rustica.png', Qnt: 3 },
+];
+
+test.describe('cart', () => {
+  test('keeps the total: sides by their price per piece, menu lines by their amount', async ({ page }) => {
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/carrello', { Ospite: '0', items: JSON.stringify(ITEMS.slice(0, 1)) });
+    const total = cart(page).getByText(/^Totale: €\. /);
+    await expect(total).toHaveText('Totale: €. 5.00');
+    await expect(cart(page).getByRole('button', { name: 'Conferma Carrello' })).toBeVisible();
+    const bibita = cart(page).locator('li', { hasText: 'Bibita' });
+    await expect(bibita.getByText('€ 1.50')).toBeVisible();
+    await add(cart(page), 'Bibita', 2);
+    await expect(total).toHaveText('Totale: €. 8.00');
+    await bibita.getByRole('button', { name: 'Togli Bibita' }).click();
+    await bibita.getByRole('button', { name: 'Togli Bibita' }).click();
+    await bibita.getByRole('button', { name: 'Togli Bibita' }).click();
+    await expect(bibita.locator('app-quantity')).toHaveText(/^00/);
+    await expect(total).toHaveText('Totale: €. 5.00');
+
+    // A menu line stays at one piece or more; at one its remove control sends nothing.
+    const line = cart(page).locator('li', { hasText: 'Brisella Classica' });
+    await line.getByRole('button', { name: 'Togli Brisella Classica' }).click();
+    await expect(line.locator('app-quantity')).toHaveText(/^01/);
+    await expect(total).toHaveText('Totale: €. 2.50');
+    await line.getByRole('button', { name: 'Togli Brisella Classica' }).click();
+    await add(cart(page), 'Brisella Classica');
+    await expect(total).toHaveText('Totale: €. 5.00');
+    expect(requests.filter((r) => r.path === 'GetPrezzo.php').map((r) => r.query)).toEqual(['?Qnt=1', '?Qnt=2']);
+    expect(JSON.parse((await storedKeys(page))['items'])[0].Qnt).toBe(2);
+  });
+
+  test('without side products there is no Conferma Carrello; unreadable items give no lines', async ({ page }) => {
+    await answerWith(page, 'ListProdotti1.php', { Success: true, Prodotti: [] });
+    await openWithStore(page, '/carrello', { Ospite: '0', items: '{not json' });
+    await expect(cart(page).getByText('PER ACCOMPAGNARE')).toBeVisible();
+    await expect(cart(page).getByText('Totale: €. 0.00')).toBeVisible();
+    await expect(cart(page).getByRole('button', { name: 'Conferma Carrello' })).toHaveCount(0);
+    await expect(cart(page).locator('li')).toHaveCount(0);
+  });
+});
+
+test.describe('order submission', () => {
+  test('a whole booking: menu, cart, order and lines, picker, kiosk attached, orders list', async ({ page }) => {
+    const customer = await signedIn(page);
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/menu', customer.store);
+    await add(menu(page), 'Brisella Classica', 2);
+    await add(menu(page), 'Brisella Rustica');
+    await expect(menu(page).locator('li', { hasText: 'Brisella Classica' }).getByText('€5.00')).toBeVisible();
+    await menu(page).getByRole('button', { name: 'PRENOTA' }).click();
+    await add(cart(page), 'Bibita');
+    await expect(cart(page).getByText('Totale: €. 9.00')).toBeVisible();
+    await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
+
+    await closeAlertsInAnyOrder(page, [
+      'Prodotto Brisella Classica inserito!',
+      'Prodotto Brisella Rustica inserito!',
+      'Prodotto Bibita inserito!',
+    ]);
+    await expect(picker(page)).toBeVisible();
+    expect((await storedKeys(page))['Id_Ambulo']).toBe('0');
+    await pickKiosk(page, 'Ambulò Stazione');
+    await expect(screen(page, 'app-ordini')).toBeVisible();
+
+    const sent = requests.filter((r) => ['SaveOrdine.php', 'SaveDettaglio.php', 'UpdateOrdine.php'].includes(r.path));
+    expect(sent[0]).toEqual({ path: 'SaveOrdine.php', query: `?Id_Cliente=${customer.id}&Prezzo=9` });
+    const db = serviceDb();
+    const order = db.prepare('SELECT id, prezzo, kiosk_id FROM orders WHERE cliente_id = ?').get(Number(customer.id)) as Record<
+      string,
+      number
+    >;
+    expect(sent.slice(1, 7).map((r) => r.path)).toEqual(Array(6).fill('SaveDettaglio.php'));
+    expect(sent.slice(1, 3).map((r) => r.query)).toEqual([
+      `?Id_Prenotazione=${order.id}&Id_Prodotto=1&Quantita=2&Prezzo=5`,
+      `?Id_Prenotazione=${order.id}&Id_Prodotto=3&Quantita=1&Prezzo=2.5`,
+    ]);
+    expect(sent[7]).toEqual({ path: 'UpdateOrdine.php', query: `?Id_Prenotazione=${order.id}&Id_Ambulo=12` });
+    expect([order.prezzo, order.kiosk_id]).toEqual([9, 12]);
+    const lines = db
+      .prepare(
+        'SELECT p.titolo AS t, l.quantita AS q, l.prezzo AS p FROM order_lines l JOIN products p ON p.id = l.product_id WHERE order_id = ?',
+      )
+      .all(order.id) as { t: string; q: number; p: number }[];
+    db.close();
+    expect(lines.map((l) => `${l.t} ${l.q} ${l.p}`).sort()).toEqual([
+      'Acqua naturale 0 0',
+      'Bibita 1 1.5',
+      'Brisella Classica 2 5',
+      'Brisella Rustica 1 2.5',
+      'Olive ascolane 0 0',
+      'Patatine croccanti 0 0',
+    ]);
+  });
+
+  test('two menu lines and three sides, one taken: five lines, three alerts', async ({ page }) => {
+    const customer = await signedIn(page);
+    const sides = [
+      { Id: 5, Titolo: 'Patatine croccanti', Descrizione: '', Prezzo: 2.5, Immagine: 'contorno_patatine.png', Qnt: 0 },
+      { Id: 6, Titolo: 'Olive ascolane', Descrizione: '', Prezzo: 3, Immagine: 'contorno_olive.png', Qnt: 0 },
+      { Id: 7, Titolo: 'Bibita', Descrizione: '', Prezzo: 1.5, Immagine: 'contorno_bibita.png', Qnt: 0 },
+    ];
+    await answerWith(page, 'ListProdotti1.php', { Success: true, Prodotti: sides });
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
+    await add(cart(page), 'Bibita', 3);
+    await expect(cart(page).getByText('Totale: €. 16.50')).toBeVisible();
+    await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
+    await closeAlertsInAnyOrder(page, [
+      'Prodotto Brisella Classica inserito!',
+      'Prodotto Brisella Rustica inserito!',
+      'Prodotto Bibita inserito!',
+    ]);
+    await expect(picker(page)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const lines = requests.filter((r) => r.path === 'SaveDettaglio.php').map((r) => r.query.replace(/^\?Id_Prenotazione=\d+&/, ''));
+    expect(lines).toEqual([
+      'Id_Prodotto=1&Quantita=2&Prezzo=5',
+      'Id_Prodotto=3&Quantita=3&Prezzo=7',
+      'Id_Prodotto=5&Quantita=0&Prezzo=0',
+      'Id_Prodotto=6&Quantita=0&Prezzo=0',
+      'Id_Prodotto=7&Quantita=3&Prezzo=4.5',
+    ]);
+  });
+
+  test('a refused SaveOrdine shows its reason, opens no picker and sends no line', async ({ page }) => {
+    await answerWith(page, 'SaveOrdine.php', { Success: false, SQL: 'Cliente sconosciuto' });
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/carrello', { Ospite: '0', Id_Utente: '999999', items: JSON.stringify(ITEMS) });
+    await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
+    await closeAlert(page, 'Ci sono stati problemi! Cliente sconosciuto');
+    await expect(cart(page)).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(requests.filter((r) => r.path === 'SaveDettaglio.php')).toHaveLength(0);
+  });
+
+  test('leaving the cart through the picker tab bar still attaches the kiosk and opens the orders list', async ({ page }) => {
+    const customer = await signedIn(page);
+    await openWithStore(page, '/main', customer.store);
+    await screen(page, 'app-main').getByRole('button', { name: 'PRENOTA' }).first().click();
+    await add(menu(page), 'Brisella Classica');
+    await menu(page).getByRole('button', { name: 'PRENOTA' }).click();
+    await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
+    await closeAlert(page, 'Prodotto Brisella Classica inserito!');
+    // Home beneath the picker pops back to the landing screen: the cart ends.
+    await picker(page).getByRole('button', { name: 'Home' }).click();
+    await expect(page.locator('app-carrello')).toHaveCount(0);
+    await expect(picker(page)).toBeVisible();
+    await pickKiosk(page, 'Ambulò Corso Lucilio');
+    await expect(screen(page, 'app-ordini')).toBeVisible();
+    const db = serviceDb();
+    const order = db.prepare('SELECT kiosk_id FROM orders WHERE cliente_id = ?').get(Number(customer.id)) as { kiosk_id: number };
+    db.close();
+    expect(order.kiosk_id).toBe(11);
+  });
+
+  test('a double tap on Conferma Carrello makes one order', async ({ page }) => {
+    const customer = await signedIn(page);
+    await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS.slice(0, 1)) });
+    await cart(page).getByRole('button', { name: 'Conferma Carrello' }).dblclick();
+    await closeAlert(page, 'Prodotto Brisella Classica inserito!');
+    await expect(picker(page)).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    const db = serviceDb();
+    const orders = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE cliente_id = ?').get(Number(customer.id)) as { n: number };
+    db.close();
+    expect(orders.n).toBe(1);
+  });
+});
