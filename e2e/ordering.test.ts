@@ -337,6 +337,27 @@ test.describe('order submission', () => {
     expect(order.kiosk_id).toBe(11);
   });
 
+  test('the lines sent are those of the moment of the tap, with its total, though the cart changed meanwhile', async ({ page }) => {
+    const customer = await signedIn(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/app/SaveOrdine.php*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS.slice(0, 1)) });
+    await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
+    await add(cart(page), 'Bibita');
+    await expect(cart(page).getByText('Totale: €. 6.50')).toBeVisible();
+    release();
+    await closeAlert(page, 'Prodotto Brisella Classica inserito!');
+    await expect(picker(page)).toBeVisible();
+    expect(requests.find((r) => r.path === 'SaveOrdine.php')?.query).toBe(`?Id_Cliente=${customer.id}&Prezzo=5`);
+    const bibita = requests.filter((r) => r.path === 'SaveDettaglio.php').find((r) => r.query.includes('Id_Prodotto=7&'));
+    expect(bibita?.query).toMatch(/&Id_Prodotto=7&Quantita=0&Prezzo=0$/);
+  });
+
   test('a double tap on Conferma Carrello makes one order', async ({ page }) => {
     const customer = await signedIn(page);
     await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS.slice(0, 1)) });
