@@ -10,8 +10,7 @@ import { servicePrices } from '../core/price-requests';
 import { Id, Product } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
-import { QuantityComponent } from '../frame/quantity.component';
-import { StepButtonComponent } from '../frame/step-button.component';
+import { QuantityStepperComponent } from '../frame/quantity-stepper.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { OrderSubmissions } from './order-submission';
 
@@ -20,7 +19,7 @@ import { OrderSubmissions } from './order-submission';
   selector: 'app-carrello',
   templateUrl: './carrello.page.html',
   styleUrl: './carrello.page.scss',
-  imports: [IonContent, BurgerIconComponent, TabBarComponent, StepButtonComponent, QuantityComponent],
+  imports: [IonContent, BurgerIconComponent, TabBarComponent, QuantityStepperComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CarrelloPage implements OnInit, ViewWillLeave {
