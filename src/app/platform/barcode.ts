@@ -14,7 +14,8 @@ export async function loadBarcodeRenderer(): Promise<DrawBarcode> {
     } catch {
       return false;
     }
-    const width = target.viewBox.baseVal?.width ?? 0;
+    // The renderer writes its drawing's natural width as "<n>px".
+    const width = parseFloat(target.getAttribute('width') ?? '0');
     target.style.minWidth = `${width / DEFAULT_MODULE_PX}px`;
     return true;
   };
