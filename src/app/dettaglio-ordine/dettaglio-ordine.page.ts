@@ -6,16 +6,17 @@ import { DeviceStore } from '../core/device-store';
 import { formatAmount, formatDate } from '../core/display-formats';
 import { Navigation } from '../core/navigation';
 import { queryValueText } from '../core/query-address';
-import { Id, Kiosk, OrderLine } from '../core/records';
+import { Id, Kiosk, Order, OrderLine } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { isNoKiosk, readStoredOrder } from '../core/stored-order';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { KioskPicker } from '../mappa/kiosk-picker';
 
-/** An order id that can be sent: a number, or a text that is not empty. */
-function isSendableId(value: unknown): value is Id {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+/** The stored order when its id can be sent (a number, or a text that is not empty); otherwise nothing. */
+function withSendableId(order: Partial<Order> | undefined): Partial<Order> | undefined {
+  const id: unknown = order?.Id_Prenotazione;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? order : undefined;
 }
 
 function isKiosk(value: unknown): value is Kiosk {
@@ -37,9 +38,8 @@ export class DettaglioOrdinePage {
   private readonly picker = inject(KioskPicker);
 
   protected readonly dettaglio_ordine = signal<OrderLine[]>([]);
-  private readonly stored = readStoredOrder(inject(DeviceStore));
   /** The order as handed over, or undefined when nothing usable was stored: no request is sent then. */
-  protected readonly ordine = isSendableId(this.stored?.Id_Prenotazione) ? this.stored : undefined;
+  protected readonly ordine = withSendableId(readStoredOrder(inject(DeviceStore)));
   private readonly id_prenotazione = this.ordine?.Id_Prenotazione;
   protected readonly amount = formatAmount;
   protected readonly date = formatDate;
