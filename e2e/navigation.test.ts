@@ -91,7 +91,7 @@ test.describe('screen table', () => {
       await openWithStore(page, `/${route}`, SIGNED_IN);
       const shown = screen(page, selector);
       await expect(shown).toBeVisible();
-      await expect(shown.getByRole('button', { name: 'Ordini' })).toHaveCount(bars.tabBar ? 1 : 0);
+      await expect(shown.getByRole('button', { name: 'Ordini', exact: true })).toHaveCount(bars.tabBar ? 1 : 0);
       await expect(shown.getByRole('button', { name: 'Menu', exact: true })).toHaveCount(bars.burger ? 1 : 0);
     });
   }
