@@ -244,27 +244,31 @@ test.describe('order submission', () => {
     await expect(picker(page)).toBeVisible();
     expect((await storedKeys(page))['Id_Ambulo']).toBe('0');
     await pickKiosk(page, 'Ambulò Stazione');
-    await expect(screen(page, 'app-ordini')).toBeVisible();
+    // The new order is in progress, with its kiosk attached.
+    const order = screen(page, 'app-ordini').getByRole('article');
+    await expect(order).toHaveCount(1);
+    await expect(order).toContainText('3 x BrisellaEd altri 1...€. 9.00');
+    await expect(order).not.toContainText('Ordine sospeso');
 
     const sent = requests.filter((r) => ['SaveOrdine.php', 'SaveDettaglio.php', 'UpdateOrdine.php'].includes(r.path));
     expect(sent[0]).toEqual({ path: 'SaveOrdine.php', query: `?Id_Cliente=${customer.id}&Prezzo=9` });
     const db = serviceDb();
-    const order = db.prepare('SELECT id, prezzo, kiosk_id FROM orders WHERE cliente_id = ?').get(Number(customer.id)) as Record<
+    const row = db.prepare('SELECT id, prezzo, kiosk_id FROM orders WHERE cliente_id = ?').get(Number(customer.id)) as Record<
       string,
       number
     >;
     expect(sent.slice(1, 7).map((r) => r.path)).toEqual(Array(6).fill('SaveDettaglio.php'));
     expect(sent.slice(1, 3).map((r) => r.query)).toEqual([
-      `?Id_Prenotazione=${order.id}&Id_Prodotto=1&Quantita=2&Prezzo=5`,
-      `?Id_Prenotazione=${order.id}&Id_Prodotto=3&Quantita=1&Prezzo=2.5`,
+      `?Id_Prenotazione=${row.id}&Id_Prodotto=1&Quantita=2&Prezzo=5`,
+      `?Id_Prenotazione=${row.id}&Id_Prodotto=3&Quantita=1&Prezzo=2.5`,
     ]);
-    expect(sent[7]).toEqual({ path: 'UpdateOrdine.php', query: `?Id_Prenotazione=${order.id}&Id_Ambulo=12` });
-    expect([order.prezzo, order.kiosk_id]).toEqual([9, 12]);
+    expect(sent[7]).toEqual({ path: 'UpdateOrdine.php', query: `?Id_Prenotazione=${row.id}&Id_Ambulo=12` });
+    expect([row.prezzo, row.kiosk_id]).toEqual([9, 12]);
     const lines = db
       .prepare(
         'SELECT p.titolo AS t, l.quantita AS q, l.prezzo AS p FROM order_lines l JOIN products p ON p.id = l.product_id WHERE order_id = ?',
       )
-      .all(order.id) as { t: string; q: number; p: number }[];
+      .all(row.id) as { t: string; q: number; p: number }[];
     db.close();
     expect(lines.map((l) => `${l.t} ${l.q} ${l.p}`).sort()).toEqual([
       'Acqua naturale 0 0',

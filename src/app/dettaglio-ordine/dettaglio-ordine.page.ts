@@ -76,10 +76,13 @@ export class DettaglioOrdinePage {
     });
   }
 
-  /** The picker's door keeps this closure, so the kiosk is attached even once this screen has ended. */
-  protected openModal(): void {
+  /**
+   * The picker's door keeps this closure, so the kiosk is attached even once this screen has ended;
+   * returning its presentation keeps later alert boxes from opening beneath the picker.
+   */
+  protected openModal(): Promise<void> {
     const id = this.id_prenotazione;
-    this.picker.open((idAmbulo) => this.UpdateOrdine(id, idAmbulo));
+    return this.picker.open((idAmbulo) => this.UpdateOrdine(id, idAmbulo));
   }
 
   protected UpdateOrdine(id: Id | undefined, idAmbulo: string | undefined): void {
