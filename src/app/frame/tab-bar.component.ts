@@ -23,8 +23,9 @@ import { Navigation } from '../core/navigation';
     }
     nav {
       display: flex;
-      height: var(--tab-bar-height);
-      padding-bottom: env(safe-area-inset-bottom);
+      /* The bar runs under the home indicator; its buttons keep their full height above it. */
+      height: calc(var(--tab-bar-height) + var(--ion-safe-area-bottom, 0px));
+      padding-bottom: var(--ion-safe-area-bottom, 0px);
       background: var(--brand-paper);
       border-top: 1px solid rgb(43 33 28 / 12%);
       box-shadow: 0 -2px 10px rgb(43 33 28 / 8%);
