@@ -26,8 +26,8 @@ import { Navigation } from '../core/navigation';
       height: var(--tab-bar-height);
       padding-bottom: env(safe-area-inset-bottom);
       background: var(--brand-paper);
-      border-top: 1px solid rgb(43 33 28 / 12%);
-      box-shadow: 0 -2px 10px rgb(43 33 28 / 8%);
+      border-top: 1px solid rgb(var(--brand-charcoal-rgb) / 12%);
+      box-shadow: 0 -2px 10px rgb(var(--brand-charcoal-rgb) / 8%);
     }
     button {
       flex: 1;
