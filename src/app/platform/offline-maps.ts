@@ -1,6 +1,7 @@
 import { UiThread } from '../core/ui-thread';
 import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView, MarkerOptions, PopupContent } from './maps';
 import { lookUpPlace, OfflineRoute, planDrive, project, unproject } from './offline-geography';
+import { ensureStyle } from './page-style';
 import { popupBody } from './popup-body';
 
 const STYLE_ID = 'offline-map-style';
@@ -26,14 +27,6 @@ const STYLE = `
 .om-steps { margin: 0; padding: 0 0 0 20px; font-size: 14px; line-height: 1.5; }
 .om-summary { margin: 6px 0 0; font-size: 12px; color: #7d6a5c; }
 `;
-
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  document.head.append(style);
-}
 
 interface Placed {
   element: HTMLElement;
@@ -165,7 +158,7 @@ class OfflineMarker implements MapMarker {
  */
 export class OfflineMaps implements MapsPlatform {
   constructor(private readonly thread: UiThread) {
-    ensureStyle();
+    ensureStyle(STYLE_ID, STYLE);
   }
 
   /** Answers a little later, on the UI thread, as a network look-up would. */

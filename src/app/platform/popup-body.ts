@@ -1,4 +1,5 @@
 import { PopupContent } from './maps';
+import { ensureStyle } from './page-style';
 
 const STYLE_ID = 'map-popup-style';
 // The select action is a touch target of at least 44 × 44 px.
@@ -8,17 +9,9 @@ const STYLE = `
 .map-popup-action:focus-visible { outline: 2px solid #e8a33d; }
 `;
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  document.head.append(style);
-}
-
 /** A kiosk popup's content: the text, a line break and the select action, a real button in bold. */
 export function popupBody(content: PopupContent): HTMLElement {
-  ensureStyle();
+  ensureStyle(STYLE_ID, STYLE);
   const body = document.createElement('div');
   const action = document.createElement('button');
   action.type = 'button';
