@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { answerWith, closeAlert, DEMO, openWithStore, registerCustomer, screen, serviceRequests, storedKeys } from './app';
+import { answerWith, closeAlert, DEMO, holdAnswer, openWithStore, registerCustomer, screen, serviceRequests, storedKeys } from './app';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
 
@@ -78,13 +78,25 @@ test.describe('sign-in', () => {
     expect(await storedKeys(page)).toEqual({});
   });
 
-  test('an answer that arrives after the user left the screen still signs in', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app/Login.php*', async (route) => {
-      await held;
-      await route.continue();
+  test('answer values that are neither text nor a number are stored as empty text, over the previous user', async ({ page }) => {
+    await answerWith(page, 'Login.php', {
+      Success: true,
+      Id_Utente: { id: 9 },
+      Nome_Utente: ['Ada'],
+      Cognome_Utente: null,
+      Username: 'ada@example.it',
+      Password: 'p',
     });
+    await openWithStore(page, '/accesso', { Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: DEMO.email });
+    await signIn(page, 'ada@example.it', 'p');
+    await expect(screen(page, 'app-main')).toBeVisible();
+    await expect
+      .poll(() => storedKeys(page))
+      .toEqual({ Id_Utente: '', Nome_Utente: '', Cognome_Utente: '', Username: 'ada@example.it', Ospite: '0' });
+  });
+
+  test('an answer that arrives after the user left the screen still signs in', async ({ page }) => {
+    const release = await holdAnswer(page, '**/app/Login.php*');
     await openWithStore(page, '/accesso');
     await signIn(page, DEMO.email, DEMO.password);
     await accesso(page).getByRole('button', { name: 'ACCEDI COME OSPITE' }).click();
@@ -234,6 +246,19 @@ test.describe('account', () => {
     await expect(screen(page, 'app-termini-condizioni')).toBeVisible();
   });
 
+  test("the password dialog has no title band and the app's rounded fields", async ({ page }) => {
+    await openWithStore(page, '/account', { Id_Utente: '1' });
+    await account(page).getByRole('button', { name: 'VISUALIZZA PROFILO' }).click();
+    await account(page).getByRole('button', { name: 'Cambia password' }).click();
+    const box = dialog(page).locator('.alert-wrapper');
+    const first = dialog(page).getByPlaceholder('Password corrente');
+    await expect(first).toBeVisible();
+    const [boxTop, fieldTop] = [(await box.boundingBox())!.y, (await first.boundingBox())!.y];
+    expect(fieldTop - boxTop).toBeLessThanOrEqual(32);
+    expect(await first.evaluate((input) => parseFloat(getComputedStyle(input).borderTopLeftRadius))).toBeGreaterThanOrEqual(20);
+    await expect(dialog(page).getByRole('button')).toHaveText([/^cancel$/i, /^cambio password$/i]);
+  });
+
   const checks: [string, [string, string, string], string][] = [
     ['all empty', ['', '', ''], 'Password corrente errata!'],
     ['only the current one', ['vecchia', '', ''], 'Nuova password errata!'],
@@ -308,6 +333,29 @@ test.describe('terms and conditions', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
     await expect(terms.locator('script, [onerror]')).toHaveCount(0);
+    // The unsafe address is removed, not rewritten.
+    await expect(terms.locator('a', { hasText: 'Clicca' })).not.toHaveAttribute('href');
+  });
+
+  test('keeps inline styles, and a positioned element stays inside the terms', async ({ page }) => {
+    await answerWith(page, 'GetTerminiCondizioni.php', {
+      Success: true,
+      TerminiCondizioni:
+        '<p style="text-align: center; font-weight: bold">Articolo 1</p>' +
+        '<div style="position: fixed; inset: 0; z-index: 99999; background: rgb(255 0 0 / 40%)">Sopra a tutto</div>' +
+        '<style>ion-app { display: none }</style>',
+    });
+    await openWithStore(page, '/termini-condizioni');
+    const terms = screen(page, 'app-termini-condizioni');
+    const article = terms.getByText('Articolo 1');
+    await expect(article).toHaveCSS('text-align', 'center');
+    await expect(article).toHaveCSS('font-weight', '700');
+    const view = (await terms.locator('.rich-text').boundingBox())!;
+    const layer = (await terms.getByText('Sopra a tutto').boundingBox())!;
+    expect(layer.y + layer.height).toBeLessThanOrEqual(view.y + view.height + 1);
+    // The tab bar stays reachable, the style sheet was dropped.
+    await terms.getByRole('button', { name: 'Ordini' }).click();
+    await expect(screen(page, 'app-ordini')).toBeVisible();
   });
 
   test('a refusal shows the generic message and an empty page with the tab bar', async ({ page }) => {

@@ -42,6 +42,17 @@ export async function answerWith(page: Page, path: string, answer: unknown): Pro
   );
 }
 
+/** Holds the answers to requests matching a pattern until the returned release is called; then they go on to the service. */
+export async function holdAnswer(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Registers a fresh customer directly with the service and returns the credentials. */
 export async function registerCustomer(page: Page, password = 'Forno-1'): Promise<{ email: string; password: string }> {
   const email = `cliente-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.it`;

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { answerWith, openWithStore, screen, serviceRequests, storedKeys } from './app';
+import { answerWith, holdAnswer, openWithStore, screen, serviceRequests, storedKeys } from './app';
 
 const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it', Id_Utente: '1' };
 
@@ -46,6 +46,17 @@ test.describe('landing screen', () => {
     await expect(main).toBeVisible();
     await expect(page).toHaveURL(/\/main$/);
     expect(requests).toEqual([]);
+    // The local stand-in answers them with pages of its own, not with a second copy of the app.
+    for (const [outside, heading] of [
+      ['/contatti/', 'Lavora con noi'],
+      ['/affiliazioni/', 'Diventa nostro affiliato'],
+    ]) {
+      const other = await page.context().newPage();
+      await other.goto(outside);
+      await expect(other.getByRole('heading', { level: 1 })).toHaveText(heading);
+      await expect(other.locator('ion-app')).toHaveCount(0);
+      await other.close();
+    }
   });
 
   test('both booking controls open the product menu and the kiosk band opens the map', async ({ page }) => {
@@ -158,6 +169,56 @@ test.describe('news', () => {
     expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
   });
 
+  test('shows every entry that is an object, a missing field showing nothing', async ({ page }) => {
+    const full = { img: '', title: 'Prima', date: '1 maggio', desc: '<p>Uno</p>', cont: '' };
+    await answerWith(page, 'getRSS.php', { RSS: [null, full, 'testo', 7, [1], { title: 'Solo titolo' }, { desc: 5 }] });
+    await openWithStore(page, '/news');
+    await expect(news(page).locator('app-news-card h2')).toHaveText(['Prima', 'Solo titolo', '']);
+    await expect(news(page).locator('app-news-card').nth(1).locator('.date')).toHaveText('');
+    await news(page).locator('app-news-card').nth(1).click();
+    await expect(screen(page, 'app-dettaglio-news').locator('h2')).toHaveText('Solo titolo');
+  });
+
+  test('a feed answer nested thousands of levels deep is shown, and its entry opens', async ({ page }) => {
+    const depth = 20_000;
+    const deep = `${'{"x":['.repeat(depth)}{"Password":"segreta"}${']}'.repeat(depth)}`;
+    const body = `{"RSS":[{"title":"Profonda","date":"oggi","desc":"<b>Sommario</b>","cont":"<i>Testo</i>","extra":${deep}}]}`;
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.route('**/app/getRSS.php', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    await openWithStore(page, '/news');
+    await expect(news(page).locator('app-news-card h2')).toHaveText(['Profonda']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await news(page).locator('app-news-card').click();
+    await expect(screen(page, 'app-dettaglio-news').locator('i')).toHaveText('Testo');
+    expect(logged.some((line) => line.startsWith('getRSS.php') && line.includes('Profonda'))).toBe(true);
+    expect(logged.join('\n')).not.toContain('segreta');
+  });
+
+  test('rich text keeps inline styles; its links go to the system browser, mail and phone links to the platform', async ({
+    page,
+    baseURL,
+  }) => {
+    const opened = await catchSystemBrowser(page);
+    const cont =
+      '<p style="text-align: center"><b>Centrato</b></p><a href="/promozioni/">Promo</a> <a href="https://example.it/x">Esterno</a> ' +
+      '<a href="mailto:info@corvella.it">Scrivici</a> <a href="ftp://example.it/">Archivio</a>';
+    await openWithStore(page, '/dettaglio-news', { News: JSON.stringify({ title: 'Link', cont }) });
+    const article = screen(page, 'app-dettaglio-news');
+    await expect(article.getByText('Centrato').locator('..')).toHaveCSS('text-align', 'center');
+    await page.evaluate(() => {
+      const prevented: boolean[] = [];
+      (window as unknown as { prevented: boolean[] }).prevented = prevented;
+      document.addEventListener('click', (event) => setTimeout(() => prevented.push(event.defaultPrevented)), true);
+    });
+    for (const name of ['Promo', 'Esterno', 'Scrivici', 'Archivio']) await article.getByRole('link', { name }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { prevented: boolean[] }).prevented))
+      .toEqual([true, true, false, true]);
+    expect(await opened()).toEqual([`${baseURL}/promozioni/`, 'https://example.it/x']);
+    await expect(article).toBeVisible();
+  });
+
   test('a failed feed request closes the wait indicator and shows nothing', async ({ page }) => {
     await page.route('**/app/getRSS.php', (route) => route.abort());
     await openWithStore(page, '/news');
@@ -168,12 +229,7 @@ test.describe('news', () => {
   });
 
   test('a feed with no answer after 20 seconds closes the wait indicator; a later answer still fills the list', async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app/getRSS.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswer(page, '**/app/getRSS.php');
     await page.clock.install();
     await openWithStore(page, '/news');
     await expect(page.locator('ion-loading')).toBeVisible();

@@ -32,6 +32,48 @@ test.describe('kiosk map as a screen', () => {
     expect(logged).toContain('Platform ready from dom');
   });
 
+  test('popup controls are touch-sized, and a second popup leaves the first one usable', async ({ page }) => {
+    await openWithStore(page, '/mappa', { Id_Ambulo: '0' });
+    const mappa = screen(page, 'app-mappa');
+    await kioskMarker(page, 'Ambulò Stazione').click();
+    await kioskMarker(page, 'Ambulò Stazione').click();
+    const popups = mappa.getByRole('dialog', { name: 'Ambulò Stazione' });
+    await expect(popups).toHaveCount(2);
+    for (const control of await mappa.locator('[role="dialog"] button').all()) {
+      const box = (await control.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+    const [first, second] = [(await popups.first().boundingBox())!, (await popups.last().boundingBox())!];
+    expect(second.y + second.height <= first.y || first.y + first.height <= second.y).toBe(true);
+    await popups.first().getByRole('button', { name: 'Chiudi finestra' }).click();
+    await expect(popups).toHaveCount(1);
+    await popups.first().getByRole('button', { name: 'SELEZIONA' }).click();
+    await closeAlert(page, 'Ambulo Selezionato!');
+    expect((await storedKeys(page))['Id_Ambulo']).toBe('12');
+  });
+
+  test('rows that are not kiosks, or have no readable place, hide none of the others', async ({ page }) => {
+    await page.route('**/app/ListAmbulo.php', (route) =>
+      route.fulfill({
+        json: {
+          Success: true,
+          Ambulo: [
+            null,
+            { Id_Ambulo: 12, Nome: 'Ambulò Stazione', Latitudine: 41.24295, Longitudine: 13.92702 },
+            { Id_Ambulo: 15, Nome: 'Ambulò Senza Luogo', Latitudine: '', Longitudine: null },
+            'Ambulò',
+            { Id_Ambulo: 13, Nome: 'Ambulò Parco Comunale', Latitudine: '41.23318', Longitudine: '13.93961' },
+          ],
+        },
+      }),
+    );
+    await openWithStore(page, '/mappa');
+    await expect(screen(page, 'app-mappa').getByRole('button', { name: /^Ambulò / })).toHaveText(['', '']);
+    await expect(kioskMarker(page, 'Ambulò Stazione')).toBeVisible();
+    await expect(kioskMarker(page, 'Ambulò Parco Comunale')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('looks up from the third character on, keeping one search marker', async ({ page }) => {
     await openWithStore(page, '/mappa');
     const mappa = screen(page, 'app-mappa');
@@ -110,8 +152,10 @@ test.describe('route to the kiosk', () => {
       'https://www.google.com/maps/dir/?api=1&origin=41.2385%2C13.9345&destination=41.24295%2C13.92702&travelmode=driving',
     ]);
     expect(logged).toContain('Launched navigator');
-    // Alone on the stack: no back button.
+    // Alone on the stack: no back button. The drawn route brings its own markers instead of the kiosk's.
     await expect(route(page).getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+    await expect(route(page).getByRole('button', { name: 'Arrivo' })).toBeVisible();
+    await expect(route(page).getByRole('button', { name: 'Ambulò', exact: true })).toHaveCount(0);
   });
 
   test('a kiosk out of driving reach only warns in the debug log', async ({ page }) => {
@@ -130,5 +174,11 @@ test.describe('route to the kiosk', () => {
     await page.locator('ion-alert.app-message').getByRole('button', { name: 'OK' }).click();
     await expect(mapView(page)).toHaveAttribute('data-center', '41.242950,13.927020');
     await expect(route(page).getByRole('listitem')).toHaveCount(0);
+    const kiosk = route(page).getByRole('button', { name: 'Ambulò', exact: true });
+    await expect(kiosk).toBeVisible();
+    const [marker, map] = [(await kiosk.boundingBox())!, (await mapView(page).boundingBox())!];
+    // The marker's tip stands at the centre of the map, where the kiosk is.
+    expect(Math.abs(marker.x + marker.width / 2 - (map.x + map.width / 2))).toBeLessThanOrEqual(2);
+    expect(Math.abs(marker.y + marker.height - (map.y + map.height / 2))).toBeLessThanOrEqual(2);
   });
 });

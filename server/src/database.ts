@@ -79,6 +79,29 @@ export async function openDatabase(dataDir: string, demo: { email: string; passw
   return db;
 }
 
+/**
+ * Whether an address is already registered, regardless of case and surrounding blanks. Users are
+ * few, so the comparison runs here rather than through an index that existing data lacks.
+ */
+export function emailRegistered(db: Db, username: string): boolean {
+  const key = emailKey(username);
+  const rows = db.prepare('SELECT username FROM users').all() as { username: string }[];
+  return rows.some((row) => emailKey(row.username) === key);
+}
+
+const emailKey = (address: string) => address.trim().toLowerCase();
+
+/** Opens or closes booking; a message, when given, replaces the one shown while it is closed. */
+export function setBooking(db: Db, open: boolean, message?: string): void {
+  db.prepare("UPDATE settings SET value = ? WHERE key = 'booking_open'").run(open ? '1' : '0');
+  if (message) db.prepare("UPDATE settings SET value = ? WHERE key = 'booking_message'").run(message);
+}
+
+/** Marks an order as collected, so that it moves to the earlier orders; false when there is no such order. */
+export function markCollected(db: Db, orderId: number): boolean {
+  return db.prepare('UPDATE orders SET collected = 1 WHERE id = ?').run(orderId).changes > 0;
+}
+
 /** Removes the data so that the next start seeds again. */
 export function resetDatabase(dataDir: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile(dataDir) + suffix, { force: true });

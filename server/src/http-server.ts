@@ -12,8 +12,17 @@ export function loggedAddress(url: URL): string {
   return url.pathname + (search ? `?${search}` : '');
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+/** The request target as an address, or undefined when it cannot be read as one. */
+function requestAddress(target: string | undefined): URL | undefined {
+  try {
+    return new URL(target ?? '/', 'http://service.local');
+  } catch {
+    return undefined;
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
   res.end(JSON.stringify(body));
 }
 
@@ -35,27 +44,53 @@ export interface ServerParts {
 }
 
 export function createServiceServer({ context, files, log = console.log }: ServerParts): Server {
-  return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://service.local');
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { Success: false });
-    if (url.pathname.startsWith('/app/')) {
-      const path = url.pathname.slice('/app/'.length);
-      log(`${req.method} ${loggedAddress(url)}`);
-      if (!Object.hasOwn(OPERATIONS, path)) return sendJson(res, 404, { Success: false });
-      // Every answer, a refusal too, is a 200 with a JSON body.
-      void runOperation(path, url.searchParams, context).then(
-        (answer) => sendJson(res, 200, answer),
-        () => sendJson(res, 200, { Success: false }),
-      );
-      return;
-    }
-    const file = files.get(url.pathname);
-    if (file) return sendFile(req, res, file);
+  /** A fault of our own: a JSON refusal to the client, the fault to the log, and the service goes on. */
+  const fault = (req: IncomingMessage, res: ServerResponse, url: URL | undefined, error: unknown) => {
+    const target = url ? loggedAddress(url) : 'an unread target';
+    log(`Fault answering ${req.method} ${target}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    if (!res.headersSent) sendJson(res, 500, { Success: false });
+    else res.destroy();
+  };
+
+  const operation = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const path = url.pathname.slice('/app/'.length);
+    log(`${req.method} ${loggedAddress(url)}`);
+    // Only GET runs an operation: HEAD and the rest would run it without anyone reading the answer.
+    if (req.method !== 'GET') return sendJson(res, 405, { Success: false }, { Allow: 'GET' });
+    if (!Object.hasOwn(OPERATIONS, path)) return sendJson(res, 404, { Success: false });
+    // Every answer, a refusal too, is a 200 with a JSON body.
+    runOperation(path, url.searchParams, context, (reason) => log(`${path} refused: ${reason}`)).then(
+      (answer) => sendJson(res, 200, answer),
+      (error: unknown) => fault(req, res, url, error),
+    );
+  };
+
+  const file = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { Success: false }, { Allow: 'GET, HEAD' });
+    // A folder's address serves its index page, as the outside pages are addressed ("/contatti/").
+    const found = files.get(url.pathname) ?? (url.pathname.endsWith('/') ? files.get(`${url.pathname}index.html`) : undefined);
+    if (found) return sendFile(req, res, found);
     const looksLikeFile = /\.[a-z][a-z0-9]*$/i.test(url.pathname);
     const index = files.get('/index.html');
     // App routes fall back to the index; a missing picture or script is a plain 404.
     if (!looksLikeFile && index) return sendFile(req, res, index);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not found');
+  };
+
+  return createServer((req, res) => {
+    let url: URL | undefined;
+    try {
+      url = requestAddress(req.url);
+      if (!url) {
+        // The target itself is not logged: it may carry a password.
+        log(`${req.method} unreadable request target refused`);
+        return sendJson(res, 400, { Success: false });
+      }
+      if (url.pathname.startsWith('/app/')) operation(req, res, url);
+      else file(req, res, url);
+    } catch (error) {
+      fault(req, res, url, error);
+    }
   });
 }

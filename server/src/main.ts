@@ -1,8 +1,7 @@
-import { join } from 'node:path';
-import { openDatabase, resetDatabase } from './database';
+import { markCollected, openDatabase, resetDatabase, setBooking } from './database';
 import { createServiceServer } from './http-server';
 import { readSettings } from './settings';
-import { loadStaticFiles } from './static-files';
+import { serviceFiles } from './static-files';
 
 const settings = readSettings();
 const [command, ...args] = process.argv.slice(2);
@@ -10,8 +9,7 @@ const demo = { email: settings.demoEmail, password: settings.demoPassword };
 
 async function serve(): Promise<void> {
   const db = await openDatabase(settings.dataDir, demo);
-  const files = loadStaticFiles(settings.webRoot);
-  for (const [name, file] of loadStaticFiles(join(import.meta.dirname, '..', 'media'), '/media')) files.set(name, file);
+  const files = serviceFiles(settings.webRoot);
   const origin = settings.publicOrigin;
   const server = createServiceServer({ context: { db, mediaOrigin: origin, now: () => new Date() }, files });
   server.listen(settings.port, settings.host, () => {
@@ -38,15 +36,14 @@ async function run(): Promise<void> {
       const open = args[0] === 'on';
       if (!['on', 'off'].includes(args[0] ?? '')) throw new Error('usage: booking on|off ["message"]');
       const db = await openDatabase(settings.dataDir, demo);
-      db.prepare("UPDATE settings SET value = ? WHERE key = 'booking_open'").run(open ? '1' : '0');
-      if (args[1]) db.prepare("UPDATE settings SET value = ? WHERE key = 'booking_message'").run(args[1]);
+      setBooking(db, open, args[1]);
       db.close();
       return console.log(`Booking ${open ? 'open' : 'closed'}.`);
     }
     case 'collect': {
       const id = Number(args[0]);
       const db = await openDatabase(settings.dataDir, demo);
-      const changed = db.prepare('UPDATE orders SET collected = 1 WHERE id = ?').run(id).changes;
+      const changed = markCollected(db, id);
       db.close();
       if (!changed) throw new Error(`no order ${args[0]}`);
       return console.log(`Order ${id} marked as collected.`);

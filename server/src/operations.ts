@@ -1,4 +1,4 @@
-import { Db } from './database';
+import { Db, emailRegistered } from './database';
 import { priceFor } from './catalogue-seed';
 import { amount, id, Refusal, text, wholeCount } from './params';
 import { hashPassword, verifyPassword } from './passwords';
@@ -52,6 +52,19 @@ function orderExists(db: Db, orderId: number): boolean {
   return db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
 }
 
+interface ProductPrice {
+  kind: 'menu' | 'side';
+  prezzo: number;
+}
+
+/**
+ * What a line of this many pieces costs, computed as the app computes it, so that the two agree
+ * exactly in doubles: the price rule's amount for a menu product, price per piece × pieces for a side.
+ */
+function lineAmount(product: ProductPrice, pieces: number): number {
+  return product.kind === 'menu' ? priceFor(pieces) : product.prezzo * pieces;
+}
+
 function listProducts(db: Db, kind: 'menu' | 'side'): Answer {
   const rows = db
     .prepare(
@@ -89,7 +102,7 @@ export const OPERATIONS: Record<string, Operation> = {
     const nome = text(q, 'Nome', { required: false });
     const cognome = text(q, 'Cognome', { required: false });
     const telefono = text(q, 'Telefono', { required: true });
-    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw new Refusal('Email già registrata');
+    if (emailRegistered(db, username)) throw new Refusal('Email già registrata');
     const hash = await hashPassword(password);
     const insert = db.prepare('INSERT INTO users (username, password_hash, nome, cognome, telefono, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     try {
@@ -147,7 +160,10 @@ export const OPERATIONS: Record<string, Operation> = {
     const quantita = wholeCount(q, 'Quantita');
     const prezzo = amount(q, 'Prezzo');
     if (!orderExists(db, orderId)) throw new Refusal('Prenotazione sconosciuta');
-    if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) throw new Refusal('Prodotto sconosciuto');
+    const product = db.prepare('SELECT kind, prezzo FROM products WHERE id = ?').get(productId) as ProductPrice | undefined;
+    if (!product) throw new Refusal('Prodotto sconosciuto');
+    const due = lineAmount(product, quantita);
+    if (prezzo !== due) throw new Refusal(`Importo ${prezzo} diverso da ${due} per ${quantita} pezzi del prodotto ${productId}`);
     db.prepare('INSERT INTO order_lines (order_id, product_id, quantita, prezzo) VALUES (?, ?, ?, ?)').run(
       orderId,
       productId,
@@ -209,15 +225,24 @@ export const OPERATIONS: Record<string, Operation> = {
   },
 };
 
-/** Runs an operation; a refusal or any fault becomes `Success` false, never an exception. */
-export async function runOperation(path: string, query: URLSearchParams, context: OperationContext): Promise<Answer> {
+/**
+ * Runs an operation; a refusal or any fault becomes `Success` false, never an exception. The
+ * reason of a refusal goes to `onRefusal` (the service's log) besides the operation's reason field.
+ */
+export async function runOperation(
+  path: string,
+  query: URLSearchParams,
+  context: OperationContext,
+  onRefusal: (reason: string) => void = () => undefined,
+): Promise<Answer> {
   const operation = OPERATIONS[path];
   if (!operation) throw new Error(`unknown operation ${path}`);
   try {
     return await operation(query, context);
   } catch (error) {
     const reason = error instanceof Refusal ? error.message : 'Errore interno del servizio';
-    if (!(error instanceof Refusal)) console.error(`${path} failed`, error);
+    if (error instanceof Refusal) onRefusal(reason);
+    else console.error(`${path} failed`, error);
     const field = REASON_FIELD[path];
     return field ? { Success: false, [field]: reason } : { Success: false };
   }

@@ -1,12 +1,12 @@
 import { existsSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { AddressInfo } from 'node:net';
+import { AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { priceFor } from './catalogue-seed';
-import { Db, openDatabase } from './database';
+import { Db, openDatabase, setBooking } from './database';
 import { createServiceServer, loggedAddress } from './http-server';
-import { loadStaticFiles } from './static-files';
+import { serviceFiles, StaticFile } from './static-files';
 
 const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
 type Answer = Record<string, unknown> & { Success: boolean };
@@ -16,9 +16,12 @@ let base: string;
 let close: () => Promise<void>;
 const logLines: string[] = [];
 
-async function startService(dataDir: string, webRoot?: string) {
+async function startService(
+  dataDir: string,
+  webRoot?: string,
+  files: Map<string, StaticFile> = webRoot ? serviceFiles(webRoot) : new Map(),
+) {
   const database = await openDatabase(dataDir, DEMO);
-  const files = webRoot ? loadStaticFiles(webRoot) : new Map();
   const server = createServiceServer({
     context: { db: database, mediaOrigin: 'http://127.0.0.1', now: () => new Date(2026, 11, 23, 12, 30, 0) },
     files,
@@ -97,6 +100,24 @@ describe('accounts', () => {
     expect((await call('Login.php', { Username: email, Password: password })).Password).toBe(password);
   });
 
+  it('takes an address registered in other letters or with blanks around it for the same account', async () => {
+    const email = 'vittima@example.it';
+    expect((await call('Register.php', { Username: email, Password: 'prima', Nome: '', Cognome: '', Telefono: '1' })).Success).toBe(true);
+    for (const same of ['VITTIMA@example.it', ' vittima@example.it', 'Vittima@Example.IT\t']) {
+      expect(await call('Register.php', { Username: same, Password: 'altra', Nome: '', Cognome: '', Telefono: '1' })).toEqual({
+        Success: false,
+        Message: 'Email già registrata',
+      });
+    }
+    expect((await call('Login.php', { Username: email, Password: 'altra' })).Success).toBe(false);
+    // Sign-in and recovery still compare the address exactly; a new address is stored as typed.
+    expect((await call('Login.php', { Username: 'VITTIMA@example.it', Password: 'prima' })).Success).toBe(false);
+    expect((await call('CheckEmail.php', { Username: 'VITTIMA@example.it' })).Success).toBe(false);
+    const typed = ' Nuova.Cliente@Example.it ';
+    expect((await call('Register.php', { Username: typed, Password: 'p', Nome: '', Cognome: '', Telefono: '1' })).Success).toBe(true);
+    expect(db.prepare('SELECT 1 FROM users WHERE username = ?').get(typed)).toBeDefined();
+  });
+
   it('reads keys by name, in whatever order they come', async () => {
     const reversed = `Password=${encodeURIComponent(DEMO.password)}&Username=${encodeURIComponent(DEMO.email)}`;
     expect(((await (await fetch(`${base}/app/Login.php?${reversed}`)).json()) as Answer).Success).toBe(true);
@@ -160,9 +181,9 @@ describe('products and booking', () => {
 
   it('tells whether booking is open, with the message when it is not', async () => {
     expect(await call('ControllaPrenotazioneAttiva.php')).toEqual({ Success: true, AttivaPrenotazione: '1', Messaggio: '' });
-    db.prepare("UPDATE settings SET value = '0' WHERE key = 'booking_open'").run();
+    setBooking(db, false);
     const closed = await call('ControllaPrenotazioneAttiva.php');
-    db.prepare("UPDATE settings SET value = '1' WHERE key = 'booking_open'").run();
+    setBooking(db, true);
     expect(closed.AttivaPrenotazione).toBe('0');
     expect(closed['Messaggio']).toMatch(/chiuse/);
   });
@@ -217,6 +238,37 @@ describe('orders', () => {
     expect(earlier.map((o) => o.Id_Prenotazione)).toContain(Number(order));
   });
 
+  describe('line amounts', () => {
+    let order: string;
+    beforeAll(async () => {
+      order = String((await call('SaveOrdine.php', { Id_Cliente: '1', Prezzo: '1' }))['Id_Prenotazione']);
+    });
+
+    // Products 1-4 are Briselle (price rule), 5-8 side products at 2.5, 3, 1.5 and 1 per piece.
+    it.each([
+      ['a Brisella line at the rule amount', '1', '3', '7', true],
+      ['a Brisella line at pieces × unit price instead', '1', '3', '7.5', false],
+      ['a Brisella line at zero', '2', '4', '0', false],
+      ['a side line at price × pieces', '7', '3', '4.5', true],
+      ['a side line of no pieces at zero', '6', '0', '0', true],
+      ['a side line one cent off', '5', '2', '4.99', false],
+      ['a side line priced by the Brisella rule', '5', '3', '7', false],
+    ])('%s: accepted %s', async (_case, product, pieces, prezzo, accepted) => {
+      logLines.length = 0;
+      const answer = await call('SaveDettaglio.php', { Id_Prenotazione: order, Id_Prodotto: product, Quantita: pieces, Prezzo: prezzo });
+      expect(answer).toEqual({ Success: accepted });
+      if (!accepted) expect(logLines.join('\n')).toMatch(/SaveDettaglio\.php refused: Importo .* diverso da/);
+    });
+
+    it('agrees with the app in doubles, where decimal arithmetic would not', async () => {
+      // 1.5 × 3 and 0.1-style sums: the service multiplies exactly as the cart does.
+      const prezzo = String(1.5 * 7);
+      expect(await call('SaveDettaglio.php', { Id_Prenotazione: order, Id_Prodotto: '7', Quantita: '7', Prezzo: prezzo })).toEqual({
+        Success: true,
+      });
+    });
+  });
+
   it.each([
     ['SaveOrdine.php', { Id_Cliente: '999', Prezzo: '1' }, 'Cliente sconosciuto'],
     ['UpdateOrdine.php', { Id_Prenotazione: '999', Id_Ambulo: '12' }, 'Prenotazione sconosciuta'],
@@ -265,7 +317,7 @@ describe('bad input', () => {
     'changePassword.php': { Id_Utente: '1', OldPassword: DEMO.password, NewPassword: DEMO.password },
     'GetPrezzo.php': { Qnt: '1' },
     'SaveOrdine.php': { Id_Cliente: '1', Prezzo: '1' },
-    'SaveDettaglio.php': { Id_Prenotazione: '1', Id_Prodotto: '1', Quantita: '1', Prezzo: '1' },
+    'SaveDettaglio.php': { Id_Prenotazione: '1', Id_Prodotto: '1', Quantita: '1', Prezzo: '2.5' },
     'UpdateOrdine.php': { Id_Prenotazione: '1', Id_Ambulo: '10' },
     'ListOrdini.php': { Id_Cliente: '1' },
     'ListOrdini1.php': { Id_Cliente: '1' },
@@ -303,6 +355,64 @@ describe('bad input', () => {
   });
 });
 
+/** Sends one raw request line, as no fetch would, and gives the status line of the reply. */
+function rawRequest(method: string, target: string): Promise<string> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () =>
+      socket.write(`${method} ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+    );
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk.toString()));
+    socket.on('end', () => resolve(reply.split('\r\n')[0]));
+    socket.on('error', reject);
+  });
+}
+
+describe('requests that cannot be served', () => {
+  const orders = () => (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  it.each(['//[x/', 'http://[bad/app/ListAmbulo.php', 'http://%zz/app/ListAmbulo.php', 'HTTP://[/'])(
+    'answers 400 to the target %j and goes on serving',
+    async (target) => {
+      expect(await rawRequest('GET', target)).toBe('HTTP/1.1 400 Bad Request');
+      expect((await call('ListAmbulo.php')).Success).toBe(true);
+    },
+  );
+
+  it.each(['HEAD', 'POST', 'PUT', 'DELETE'])('runs no operation for %s: 405, and no order is made', async (method) => {
+    const before = orders();
+    const reply = await fetch(`${base}/app/SaveOrdine.php?Id_Cliente=1&Prezzo=5`, { method });
+    expect(reply.status).toBe(405);
+    expect(reply.headers.get('allow')).toBe('GET');
+    expect(orders()).toBe(before);
+  });
+
+  it('keeps answering HEAD for the app files, without a body', async () => {
+    const reply = await fetch(`${base}/main-ABCDEFGH.js`, { method: 'HEAD' });
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toBe('');
+    expect((await fetch(`${base}/main-ABCDEFGH.js`, { method: 'POST' })).status).toBe(405);
+  });
+
+  it('answers a fault of its own with a JSON refusal, logs it and goes on', async () => {
+    const broken = new (class extends Map<string, StaticFile> {
+      override get(name: string): StaticFile | undefined {
+        if (name === '/broken') throw new Error('disk gone');
+        return super.get(name);
+      }
+    })();
+    const service = await startService(mkdtempSync(join(tmpdir(), 'corvella-fault-')), undefined, broken);
+    logLines.length = 0;
+    const reply = await fetch(`${service.url}/broken`);
+    expect(reply.status).toBe(500);
+    expect(await reply.json()).toEqual({ Success: false });
+    expect(logLines.join('\n')).toMatch(/Fault answering GET \/broken: Error: disk gone/);
+    expect((await fetch(`${service.url}/app/GetPrezzo.php?Qnt=2`)).status).toBe(200);
+    await service.close();
+  });
+});
+
 describe('serving the app', () => {
   it('compresses, caches hashed files for good, never caches the index and falls back to it for routes', async () => {
     const script = await fetch(`${base}/main-ABCDEFGH.js`, { headers: { 'Accept-Encoding': 'br' } });
@@ -316,6 +426,16 @@ describe('serving the app', () => {
       expect(await page.text()).toContain('<title>Corvella</title>');
     }
     expect((await fetch(`${base}/assets/missing.png`)).status).toBe(404);
+    for (const [outside, title] of [
+      ['/contatti/', 'Lavora con noi'],
+      ['/affiliazioni/', 'Diventa nostro affiliato'],
+    ]) {
+      const page = await (await fetch(base + outside)).text();
+      expect(page).toContain(`<h1>${title}</h1>`);
+      expect(page).not.toContain('<title>Corvella</title>');
+    }
+    expect((await fetch(`${base}/outside-pages.css`)).headers.get('content-type')).toMatch(/^text\/css/);
+
     expect((await fetch(`${base}/../package.json`)).status).not.toBe(500);
   });
 });

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController, IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { AlertBox } from '../core/alert-box';
 import { changePassword } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';
 import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
+import { PasswordDialog } from '../core/password-dialog';
 import { ServiceClient } from '../core/service-client';
-import { DESIGN_STUDIO } from '../core/studio';
+import { DESIGN_STUDIO } from '../frame/design-studio';
 import { TabBarComponent } from '../frame/tab-bar.component';
 
 interface PasswordChange {
@@ -35,7 +36,7 @@ export class AccountPage {
   private readonly client = inject(ServiceClient);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertBox);
-  private readonly dialogs = inject(AlertController);
+  private readonly dialogs = inject(PasswordDialog);
   private readonly log = inject(DebugLog);
   private readonly store = inject(DeviceStore);
 
@@ -49,41 +50,26 @@ export class AccountPage {
     this.profileShown.update((shown) => !shown);
   }
 
-  protected async CambiaPassword(): Promise<void> {
-    const masked = (name: keyof PasswordChange, placeholder: string) => ({
-      name,
-      type: 'password' as const,
-      placeholder,
-      attributes: { 'aria-label': placeholder, autocomplete: name === 'password_corrente' ? 'current-password' : 'new-password' },
-    });
-    const dialog = await this.dialogs.create({
-      cssClass: 'app-alert',
-      backdropDismiss: false,
+  protected CambiaPassword(): Promise<void> {
+    return this.dialogs.open<keyof PasswordChange>({
       inputs: [
-        masked('password_corrente', 'Password corrente'),
-        masked('password1', 'Nuova Password'),
-        masked('password2', 'Ripeti Password'),
+        { name: 'password_corrente', placeholder: 'Password corrente', autocomplete: 'current-password' },
+        { name: 'password1', placeholder: 'Nuova Password', autocomplete: 'new-password' },
+        { name: 'password2', placeholder: 'Ripeti Password', autocomplete: 'new-password' },
       ],
-      buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => this.log.info('Cancel clicked') },
-        {
-          text: 'Cambio Password',
-          handler: (typed: PasswordChange) => {
-            const problem = passwordChangeProblem(typed);
-            if (problem === undefined) {
-              this.changePassword(typed.password_corrente, typed.password1);
-              return true;
-            }
-            void this.alerts.show(problem).then(() => dialog.dismiss());
-            return false;
-          },
+      cancel: { text: 'Cancel', handler: () => this.log.info('Cancel clicked') },
+      confirm: {
+        text: 'Cambio Password',
+        handler: (typed) => {
+          const problem = passwordChangeProblem(typed);
+          if (problem === undefined) this.changePassword(typed.password_corrente, typed.password1);
+          return problem;
         },
-      ],
+      },
     });
-    await dialog.present();
   }
 
-  protected changePassword(oldPassword: string, newPassword: string): void {
+  private changePassword(oldPassword: string, newPassword: string): void {
     this.client.call(changePassword(this.Id_Utente, oldPassword, newPassword), {
       success: () => this.alerts.show('Password cambiata!'),
     });

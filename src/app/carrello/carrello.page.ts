@@ -71,8 +71,7 @@ export class CarrelloPage implements OnInit, ViewWillLeave {
 
   /** The menu's products under `items`; anything unreadable gives no lines. */
   private readItems(): Product[] {
-    const items = this.store.getRecord<unknown>('items');
-    return Array.isArray(items) ? items.filter((item): item is Product => typeof item === 'object' && item !== null) : [];
+    return this.store.getRecord('items') ?? [];
   }
 
   protected addProdotto0(line: Product): void {

@@ -1,12 +1,22 @@
 export const PASSWORD_MASK = '********';
 
-/** A copy of an answer for the debug log, with every `Password` field masked at any depth. */
+/**
+ * A copy of an answer for the debug log, with every `Password` field masked at any depth. The walk
+ * keeps its own stack, so it copies anything JSON.parse accepts, however deeply nested.
+ */
 export function maskPasswords(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskPasswords);
-  if (value === null || typeof value !== 'object') return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    copy[key] = key === 'Password' ? PASSWORD_MASK : maskPasswords(field);
+  const pending: [source: unknown, copy: Record<string, unknown> | unknown[]][] = [];
+  const copyOf = (source: unknown): unknown => {
+    if (source === null || typeof source !== 'object') return source;
+    const copy = Array.isArray(source) ? [] : {};
+    pending.push([source, copy]);
+    return copy;
+  };
+  const masked = copyOf(value);
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [source, copy] = next;
+    if (Array.isArray(copy)) for (const element of source as unknown[]) copy.push(copyOf(element));
+    else for (const [key, field] of Object.entries(source as object)) copy[key] = key === 'Password' ? PASSWORD_MASK : copyOf(field);
   }
-  return copy;
+  return masked;
 }

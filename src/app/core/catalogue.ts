@@ -1,5 +1,6 @@
 import { QueryPair, QueryValue } from './query-address';
 import { Envelope } from './service-envelope';
+import { jsonText } from './json-text';
 import { Id, Kiosk, NewsEntry, Order, OrderLine, Product } from './records';
 
 export const GENERIC_FAILURE = 'Ci sono stati problemi!';
@@ -19,7 +20,7 @@ const withSql = (answer: Envelope) => `${GENERIC_FAILURE} ${textOf(answer['SQL']
 
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : jsonText(value);
 }
 
 function call<A extends Envelope>(

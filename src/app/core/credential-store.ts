@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { storedText } from './device-store';
 
 const KEY = 'Password';
 
@@ -43,10 +44,12 @@ export class CredentialStore {
     return this.password;
   }
 
-  setPassword(value: string): void {
-    this.password = value;
+  /** Stores the password as `storedText` gives it: a value of the wrong type becomes empty text. */
+  setPassword(value: unknown): void {
+    const text = storedText(value);
+    this.password = text;
     this.persisting = this.persisting
-      .then(async () => (await this.backend()).write(KEY, value))
+      .then(async () => (await this.backend()).write(KEY, text))
       .catch((error) => console.error('Credential store not written', error instanceof Error ? error.name : 'error'));
   }
 

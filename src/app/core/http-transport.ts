@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { jsonText } from './json-text';
 
 export interface HttpReply {
   status: number;
@@ -9,7 +10,7 @@ export interface HttpReply {
 export async function httpGetText(url: string): Promise<HttpReply> {
   if (Capacitor.isNativePlatform()) {
     const reply = await CapacitorHttp.get({ url, responseType: 'text' });
-    return { status: reply.status, body: typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data) };
+    return { status: reply.status, body: typeof reply.data === 'string' ? reply.data : jsonText(reply.data) };
   }
   const reply = await fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store' });
   return { status: reply.status, body: await reply.text() };

@@ -46,3 +46,8 @@ export interface NewsEntry {
   cont?: string;
   [field: string]: unknown;
 }
+
+/** Whether a value read from an answer or the store is a record: an object that is not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

@@ -1,6 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SaveOrdine } from './catalogue';
+import { getRSS, SaveOrdine } from './catalogue';
 import { DebugLog } from './debug-log';
 import { ServiceClient } from './service-client';
 import { UiThread } from './ui-thread';
@@ -84,5 +84,17 @@ describe('ServiceClient: the end of a call', () => {
     const { client, logged } = clientWith(json({ Success: true }));
     await new Promise<void>((done) => client.call(SaveOrdine('7', 0.1 + 0.2), { success: () => {}, ended: done, logAddress: true }));
     expect(logged[0]).toEqual(['https://corvella.test/app/SaveOrdine.php?Id_Cliente=7&Prezzo=0.30000000000000004']);
+  });
+
+  it('hands a deeply nested answer to its handler and logs it with the password masked', async () => {
+    const depth = 50_000;
+    const body = `{"Success":true,"RSS":[],"x":${'[{"Password":"segreta","y":'.repeat(depth)}0${'}]'.repeat(depth)}}`;
+    const { client, logged } = clientWith(() => Promise.resolve(new Response(body, { status: 200 })));
+    const handled = await new Promise<unknown>((done) => client.call(getRSS(), { success: (answer) => done(answer.RSS) }));
+    expect(handled).toEqual([]);
+    const [path, line] = logged[0] as [string, string];
+    expect(path).toBe('getRSS.php');
+    expect(line).toHaveLength(body.length + depth * ('********'.length - 'segreta'.length));
+    expect(line).not.toContain('segreta');
   });
 });

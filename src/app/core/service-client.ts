@@ -5,6 +5,7 @@ import { maskPasswords } from './answer-mask';
 import { ServiceCall } from './catalogue';
 import { DebugLog } from './debug-log';
 import { httpGetText } from './http-transport';
+import { jsonText } from './json-text';
 import { buildAddress, QueryPair } from './query-address';
 import { decodeEnvelope, Envelope, isSuccess } from './service-envelope';
 import { UiThread } from './ui-thread';
@@ -53,7 +54,7 @@ export class ServiceClient {
       .then((answer) => {
         this.thread.enqueue(() => {
           if (!answer) return onNoAnswer?.();
-          this.log.info(path, JSON.stringify(maskPasswords(answer)));
+          this.log.info(path, jsonText(maskPasswords(answer)));
           return onAnswer(answer as A);
         });
       });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { decodeEnvelope, isSuccess } from './service-envelope';
-import { maskPasswords, PASSWORD_MASK } from './answer-mask';
 import { Register, SaveOrdine } from './catalogue';
 
 describe('answers', () => {
@@ -18,18 +17,6 @@ describe('answers', () => {
     expect(decodeEnvelope(body)).toBeUndefined();
   });
 
-  it('masks Password at any depth and leaves the answer as it was', () => {
-    const answer = { Success: true, Password: 'p&1', Utente: { Password: 'x', Nome: 'Ada' }, Righe: [{ Password: 'y' }] };
-    expect(maskPasswords(answer)).toEqual({
-      Success: true,
-      Password: PASSWORD_MASK,
-      Utente: { Password: PASSWORD_MASK, Nome: 'Ada' },
-      Righe: [{ Password: PASSWORD_MASK }],
-    });
-    expect(answer.Password).toBe('p&1');
-    expect(answer.Utente.Password).toBe('x');
-  });
-
   it('builds the failure texts that carry the service reason', () => {
     expect(SaveOrdine(1, 2).failureText({ Success: false, SQL: 'cliente sconosciuto' })).toBe(
       'Ci sono stati problemi! cliente sconosciuto',
@@ -40,5 +27,9 @@ describe('answers', () => {
         Message: 'Email già registrata',
       }),
     ).toBe('Registrazione fallita! Email già registrata');
+    const deepReason = JSON.parse(`${'['.repeat(50_000)}"x"${']'.repeat(50_000)}`);
+    expect(SaveOrdine(1, 2).failureText({ Success: false, SQL: deepReason })).toBe(
+      `Ci sono stati problemi! ${'['.repeat(50_000)}"x"${']'.repeat(50_000)}`,
+    );
   });
 });

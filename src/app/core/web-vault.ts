@@ -1,7 +1,10 @@
 /**
  * The web's protected store for one secret: the value is encrypted with AES-GCM under a
- * non-extractable key that never leaves IndexedDB, so neither the key nor the clear text can be
- * read back from storage.
+ * non-extractable Web Crypto key kept in IndexedDB. Scripts cannot export the key, so a copy of the
+ * site's storage as scripts see it (localStorage, an IndexedDB dump) holds only cipher text, and
+ * the clear text is never written anywhere. It does not protect against someone who can read the
+ * browser profile's files: the key is stored there too, and with it the text can be decrypted. On a
+ * phone the credential store uses the Keychain/Keystore instead of this vault.
  */
 const DB_NAME = 'corvella-vault';
 const TABLE = 'secrets';

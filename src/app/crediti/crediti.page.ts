@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { DESIGN_STUDIO } from '../core/studio';
+import { DESIGN_STUDIO } from '../frame/design-studio';
 
 /** The credit line of the studio that designed the app. */
 @Component({

@@ -21,9 +21,8 @@ export class DettaglioNewsPage implements OnInit {
   protected readonly entry = signal<NewsEntry>({});
 
   ngOnInit(): void {
-    const stored = this.store.getRecord<unknown>('News');
     // Reached only from the feed, which stores an entry first; anything else shows an empty card.
-    if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) this.entry.set(stored as NewsEntry);
+    this.entry.set(this.store.getRecord('News') ?? {});
   }
 
   protected ExitDettaglioNews(): void {

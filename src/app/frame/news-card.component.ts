@@ -49,5 +49,5 @@ import { RichTextComponent } from './rich-text.component';
 export class NewsCardComponent {
   readonly entry = input.required<NewsEntry>();
   /** `desc` in the feed, `cont` in the article. */
-  readonly body = input<string | undefined>(undefined);
+  readonly body = input<unknown>(undefined);
 }

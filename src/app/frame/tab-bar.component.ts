@@ -27,8 +27,8 @@ import { Navigation } from '../core/navigation';
       height: calc(var(--tab-bar-height) + var(--ion-safe-area-bottom, 0px));
       padding-bottom: var(--ion-safe-area-bottom, 0px);
       background: var(--brand-paper);
-      border-top: 1px solid rgb(43 33 28 / 12%);
-      box-shadow: 0 -2px 10px rgb(43 33 28 / 8%);
+      border-top: 1px solid rgb(var(--brand-charcoal-rgb) / 12%);
+      box-shadow: 0 -2px 10px rgb(var(--brand-charcoal-rgb) / 8%);
     }
     button {
       flex: 1;

@@ -30,7 +30,7 @@ import { ChangeDetectionStrategy, Component, input, model } from '@angular/core'
       box-sizing: border-box;
       width: 100%;
       padding: 14px var(--space-4);
-      border: 2px solid rgb(43 33 28 / 15%);
+      border: 2px solid rgb(var(--brand-charcoal-rgb) / 15%);
       border-radius: var(--radius-pill);
       background: #fff;
       color: var(--brand-charcoal);

@@ -7,12 +7,13 @@ import { DeviceStore } from '../core/device-store';
 import { queryValueText } from '../core/query-address';
 import { Kiosk } from '../core/records';
 import { ServiceClient } from '../core/service-client';
-import { UiThread } from '../core/ui-thread';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { CloseIconComponent } from '../frame/close-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
-import { LatLng, MapMarker, MAPS_PLATFORM, MapsPlatform, MapView } from '../platform/maps';
+import { LatLng, MapMarker, MapsPlatform, MapView } from '../platform/maps';
+import { MapsProvider, ScreenMap } from '../platform/maps-provider';
 import { DevicePosition } from '../platform/position';
+import { KioskPlace, kioskPlaces } from './kiosk-places';
 
 const START = { lat: 41.23931, lng: 13.932455 };
 const START_ZOOM = 15;
@@ -33,16 +34,15 @@ export class MappaPage implements OnInit {
   private readonly client = inject(ServiceClient);
   private readonly store = inject(DeviceStore);
   private readonly alerts = inject(AlertBox);
-  private readonly thread = inject(UiThread);
   private readonly log = inject(DebugLog);
-  private readonly maps = inject(MAPS_PLATFORM);
+  private readonly maps = inject(MapsProvider);
   private readonly position = inject(DevicePosition);
   /** The modal this instance is the content of; present means picker mode, settled once. */
   private readonly isModalOpened = inject(IonModalToken, { optional: true });
   protected readonly pickerMode = this.isModalOpened !== null;
 
   @ViewChild('mapArea', { static: true }) private mapArea!: ElementRef<HTMLElement>;
-  private map: Promise<{ view: MapView; maps: MapsPlatform }> | undefined;
+  private map!: ScreenMap;
   private marker: MapMarker | undefined;
   protected readonly place = signal('');
 
@@ -53,33 +53,27 @@ export class MappaPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.map = this.loadMap();
+    this.map = this.maps.screenMap((maps) => this.loadMap(maps));
     this.getAmbulo();
     this.position.locate((position) => this.addMarkerGeo(position));
   }
 
-  private async loadMap(): Promise<{ view: MapView; maps: MapsPlatform }> {
-    const maps = await this.maps;
-    return { maps, view: maps.createMap(this.mapArea.nativeElement, { center: START, zoom: START_ZOOM, mapType: 'roadmap' }) };
+  private loadMap(maps: MapsPlatform): MapView {
+    return maps.createMap(this.mapArea.nativeElement, { center: START, zoom: START_ZOOM, mapType: 'roadmap' });
   }
 
-  protected getAmbulo(): void {
+  private getAmbulo(): void {
     this.client.call(ListAmbulo(), {
       success: (answer) =>
-        this.withMap((view, maps) => {
-          for (const kiosk of Array.isArray(answer.Ambulo) ? answer.Ambulo : []) this.addMarker(maps, view, kiosk);
+        this.map.use((view, maps) => {
+          for (const place of kioskPlaces(answer.Ambulo)) this.addMarker(maps, view, place);
         }),
     });
   }
 
-  /** Runs on the map once it exists, without holding the UI thread meanwhile. */
-  private withMap(work: (view: MapView, maps: MapsPlatform) => void): void {
-    void this.map!.then(({ view, maps }) => work(view, maps));
-  }
-
-  private addMarker(maps: MapsPlatform, view: MapView, kiosk: Kiosk): void {
+  private addMarker(maps: MapsPlatform, view: MapView, { kiosk, position }: KioskPlace): void {
     const marker = maps.addMarker(view, {
-      position: { lat: Number(kiosk.Latitudine), lng: Number(kiosk.Longitudine) },
+      position,
       icon: './assets/marker_ambulo.png',
       title: kiosk.Nome,
       onTap: () => maps.openPopup(view, marker, { text: kiosk.Nome, action: 'SELEZIONA', onAction: () => this.select(kiosk) }),
@@ -93,7 +87,7 @@ export class MappaPage implements OnInit {
   }
 
   private addMarkerGeo(position: LatLng): void {
-    this.withMap((view, maps) => {
+    this.map.use((view, maps) => {
       maps.addMarker(view, { position, icon: './assets/marker_posizione.png', title: 'La tua posizione' });
       view.setCenter(position);
     });
@@ -102,17 +96,15 @@ export class MappaPage implements OnInit {
   protected SearchPlace(text: string): void {
     this.place.set(text);
     if ([...text].length < SHORTEST_SEARCH) return;
-    void this.maps.then((maps) =>
-      maps.geocode(text).then((answer) =>
-        this.thread.enqueue(() => {
-          if (answer.status === 'OK' && answer.results[0]) this.setMarker(answer.results[0].location);
-        }),
-      ),
+    this.map.use((_view, maps) =>
+      maps.geocode(text, (answer) => {
+        if (answer.status === 'OK' && answer.results[0]) this.setMarker(answer.results[0].location);
+      }),
     );
   }
 
   private setMarker(location: LatLng): void {
-    this.withMap((view, maps) => {
+    this.map.use((view, maps) => {
       this.marker?.remove();
       view.setCenter(location);
       this.marker = maps.addMarker(view, { position: location, title: 'Indirizzo cercato' });

@@ -4,7 +4,7 @@ import { getRSS } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';
 import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
-import { NewsEntry } from '../core/records';
+import { isRecord, NewsEntry } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { WaitIndicator, WaitIndicators } from '../core/wait-indicator';
 import { NewsHeaderComponent } from '../frame/news-header.component';
@@ -29,27 +29,27 @@ export class NewsPage implements OnInit {
   private readonly log = inject(DebugLog);
 
   protected readonly posts = signal<NewsEntry[]>([]);
-  private loading: WaitIndicator | undefined;
 
   ngOnInit(): void {
     this.GetXml();
   }
 
-  protected GetXml(): void {
+  private GetXml(): void {
     const loading = this.presentLoading();
     this.client.call(getRSS(), {
       success: (answer) => {
-        this.posts.set(Array.isArray(answer.RSS) ? answer.RSS : []);
+        // Every entry that is an object is shown; other rows cannot be drawn as a card.
+        this.posts.set(Array.isArray(answer.RSS) ? answer.RSS.filter(isRecord) : []);
         loading.close();
       },
       noAnswer: () => loading.close(),
     });
   }
 
-  protected presentLoading(): WaitIndicator {
-    this.loading = this.waits.open('Attendere...', FEED_WAIT_MS);
-    void this.loading.closed.then(() => this.log.info('Loading dismissed!'));
-    return this.loading;
+  private presentLoading(): WaitIndicator {
+    const loading = this.waits.open('Attendere...', FEED_WAIT_MS);
+    void loading.closed.then(() => this.log.info('Loading dismissed!'));
+    return loading;
   }
 
   protected goDettaglioNews(entry: NewsEntry): void {

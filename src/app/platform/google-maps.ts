@@ -1,4 +1,6 @@
+import { UiThread } from '../core/ui-thread';
 import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView, MarkerOptions, PopupContent } from './maps';
+import { popupBody } from './popup-body';
 
 class GoogleMapView implements MapView {
   constructor(readonly map: google.maps.Map) {}
@@ -25,10 +27,12 @@ class GoogleMarker implements MapMarker {
   }
 }
 
-/** The maps layer over the Google Maps JavaScript API loaded at start-up. */
+/** The maps layer over the Google Maps JavaScript API loaded at start-up; answers come on the UI thread. */
 export class GoogleMaps implements MapsPlatform {
   private readonly geocoder = new google.maps.Geocoder();
   private readonly directions = new google.maps.DirectionsService();
+
+  constructor(private readonly thread: UiThread) {}
 
   createMap(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView {
     return new GoogleMapView(
@@ -48,31 +52,22 @@ export class GoogleMaps implements MapsPlatform {
   }
 
   openPopup(map: MapView, marker: MapMarker, content: PopupContent): void {
-    const body = document.createElement('div');
-    body.append(content.text, document.createElement('br'));
-    const action = document.createElement('b');
-    action.textContent = content.action;
-    action.setAttribute('role', 'button');
-    action.tabIndex = 0;
-    action.style.cursor = 'pointer';
-    action.addEventListener('click', content.onAction);
-    body.append(action);
-    new google.maps.InfoWindow({ content: body }).open({ map: (map as GoogleMapView).map, anchor: (marker as GoogleMarker).marker });
+    new google.maps.InfoWindow({ content: popupBody(content) }).open({
+      map: (map as GoogleMapView).map,
+      anchor: (marker as GoogleMarker).marker,
+    });
   }
 
-  geocode(address: string): Promise<GeocodeAnswer> {
-    return new Promise((resolve) =>
-      this.geocoder.geocode({ address }, (results, status) =>
-        resolve({ status, results: (results ?? []).map((result) => ({ location: result.geometry.location.toJSON() })) }),
-      ),
-    );
+  geocode(address: string, onAnswer: (answer: GeocodeAnswer) => unknown): void {
+    this.geocoder.geocode({ address }, (results, status) => {
+      const answer = { status, results: (results ?? []).map((result) => ({ location: result.geometry.location.toJSON() })) };
+      this.thread.enqueue(() => onAnswer(answer));
+    });
   }
 
-  drivingRoute(origin: LatLng, destination: LatLng): Promise<DirectionsAnswer> {
-    return new Promise((resolve) =>
-      this.directions.route({ origin, destination, travelMode: google.maps.TravelMode.DRIVING }, (route, status) =>
-        resolve({ status, route: route ?? undefined }),
-      ),
+  drivingRoute(origin: LatLng, destination: LatLng, onAnswer: (answer: DirectionsAnswer) => unknown): void {
+    this.directions.route({ origin, destination, travelMode: google.maps.TravelMode.DRIVING }, (route, status) =>
+      this.thread.enqueue(() => onAnswer({ status, route: route ?? undefined })),
     );
   }
 

@@ -1,5 +1,4 @@
-import { InjectionToken } from '@angular/core';
-import { environment } from '../../environments/environment';
+/** The maps layer's types; `maps-provider.ts` chooses the implementation. */
 
 export interface LatLng {
   lat: number;
@@ -43,30 +42,16 @@ export interface DirectionsAnswer {
   route?: unknown;
 }
 
-/** What the map screens need from a maps service. Answers come back asynchronously. */
+/**
+ * What the map screens need from a maps service. Look-ups answer later, on the UI thread, as
+ * every asynchronous result of the app does.
+ */
 export interface MapsPlatform {
   createMap(element: HTMLElement, options: { center: LatLng; zoom: number; mapType: 'roadmap' }): MapView;
   addMarker(map: MapView, options: MarkerOptions): MapMarker;
   openPopup(map: MapView, marker: MapMarker, content: PopupContent): void;
-  geocode(address: string): Promise<GeocodeAnswer>;
-  drivingRoute(origin: LatLng, destination: LatLng): Promise<DirectionsAnswer>;
+  geocode(address: string, onAnswer: (answer: GeocodeAnswer) => unknown): void;
+  drivingRoute(origin: LatLng, destination: LatLng, onAnswer: (answer: DirectionsAnswer) => unknown): void;
   /** Draws a route on the map and writes its steps into the panel. */
   renderRoute(map: MapView, panel: HTMLElement, answer: DirectionsAnswer): void;
 }
-
-function googleMapsLoaded(): boolean {
-  return typeof google !== 'undefined' && typeof google.maps?.Map === 'function';
-}
-
-/**
- * Google Maps when the app has a key and the library loaded; the offline stand-in when no key is
- * set (local builds and tests); with a key whose library failed to load, screens without a map.
- */
-export const MAPS_PLATFORM = new InjectionToken<Promise<MapsPlatform>>('maps platform', {
-  providedIn: 'root',
-  factory: async () => {
-    if (!environment.mapsApiKey) return new (await import('./offline-maps')).OfflineMaps();
-    if (googleMapsLoaded()) return new (await import('./google-maps')).GoogleMaps();
-    return new (await import('./missing-maps')).MissingMaps();
-  },
-});

@@ -1,7 +1,10 @@
+import { UiThread } from '../core/ui-thread';
 import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView } from './maps';
 
-/** Stands in when the maps library failed to load: no map is drawn and nothing is looked up. */
+/** Stands in when the maps library did not load: no map is drawn and every look-up fails, on the UI thread. */
 export class MissingMaps implements MapsPlatform {
+  constructor(private readonly thread: UiThread) {}
+
   createMap(_element: HTMLElement, options: { center: LatLng; zoom: number }): MapView {
     let center = options.center;
     return { setCenter: (position) => (center = position), getCenter: () => center, getZoom: () => options.zoom };
@@ -15,12 +18,12 @@ export class MissingMaps implements MapsPlatform {
     // No map, no popup.
   }
 
-  geocode(): Promise<GeocodeAnswer> {
-    return Promise.resolve({ status: 'UNKNOWN_ERROR', results: [] });
+  geocode(_address: string, onAnswer: (answer: GeocodeAnswer) => unknown): void {
+    this.thread.enqueue(() => onAnswer({ status: 'UNKNOWN_ERROR', results: [] }));
   }
 
-  drivingRoute(): Promise<DirectionsAnswer> {
-    return Promise.resolve({ status: 'UNKNOWN_ERROR' });
+  drivingRoute(_origin: LatLng, _destination: LatLng, onAnswer: (answer: DirectionsAnswer) => unknown): void {
+    this.thread.enqueue(() => onAnswer({ status: 'UNKNOWN_ERROR' }));
   }
 
   renderRoute(): void {

@@ -1,5 +1,8 @@
+import { UiThread } from '../core/ui-thread';
 import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView, MarkerOptions, PopupContent } from './maps';
 import { lookUpPlace, OfflineRoute, planDrive, project, unproject } from './offline-geography';
+import { ensureStyle } from './page-style';
+import { popupBody } from './popup-body';
 
 const STYLE_ID = 'offline-map-style';
 const STYLE = `
@@ -13,24 +16,17 @@ const STYLE = `
 .om-marker img { display: block; width: 40px; height: 40px; }
 .om-pin { display: block; width: 22px; height: 22px; border-radius: 50% 50% 50% 0; background: #d93025; border: 2px solid #a50e0e;
   transform: rotate(-45deg); margin-bottom: 6px; }
-.om-popup { transform: translate(-50%, calc(-100% - 48px)); min-width: 140px; max-width: 220px; padding: 10px 28px 10px 12px;
+.om-popup { transform: translate(-50%, calc(-100% - 48px)); min-width: 140px; max-width: 220px; padding: 10px 44px 4px 12px;
   border-radius: 10px; background: #fff; box-shadow: 0 4px 14px rgb(0 0 0 / 25%); font-size: 14px; line-height: 1.4; color: #2b211c; z-index: 5; }
-.om-popup b button { padding: 0; border: 0; background: none; font: inherit; font-weight: 700; color: #b8321f; cursor: pointer; }
-.om-popup-close { position: absolute; top: 2px; right: 4px; border: 0; background: none; font-size: 18px; cursor: pointer; color: #7d6a5c; }
+.om-popup .map-popup-action { margin-left: -8px; }
+.om-popup-close { position: absolute; top: 0; right: 0; width: 44px; height: 44px; padding: 0; border: 0; border-radius: 10px;
+  background: none; font-size: 22px; line-height: 1; cursor: pointer; color: #7d6a5c; }
 .om-segment { position: absolute; height: 5px; border-radius: 3px; background: #4a7bd0; transform-origin: 0 50%; opacity: .85; }
 .om-caption { position: absolute; left: 6px; bottom: 6px; padding: 2px 6px; border-radius: 4px; background: rgb(255 250 241 / 85%);
   font-size: 11px; color: #7d6a5c; pointer-events: none; }
 .om-steps { margin: 0; padding: 0 0 0 20px; font-size: 14px; line-height: 1.5; }
 .om-summary { margin: 6px 0 0; font-size: 12px; color: #7d6a5c; }
 `;
-
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  document.head.append(style);
-}
 
 interface Placed {
   element: HTMLElement;
@@ -81,12 +77,12 @@ class OfflineMapView implements MapView {
     return item;
   }
 
-  /** Pans just enough for a popup at this position to fit, as Google's info windows do. */
-  bringIntoView(at: LatLng): void {
+  /** Pans just enough for a popup at this position, raised by `above` pixels, to fit, as Google's info windows do. */
+  bringIntoView(at: LatLng, above = 0): void {
     const { dx, dy } = this.offset(at);
     const halfWidth = this.surface.clientWidth / 2;
     const halfHeight = this.surface.clientHeight / 2;
-    const margin = { x: 120, top: 150, bottom: 20 };
+    const margin = { x: 120, top: 150 + above, bottom: 20 };
     const shiftX = Math.min(0, halfWidth - margin.x - dx) || Math.max(0, -halfWidth + margin.x - dx);
     const shiftY = Math.max(0, -halfHeight + margin.top - dy) || Math.min(0, halfHeight - margin.bottom - dy);
     if (!shiftX && !shiftY) return;
@@ -139,8 +135,11 @@ class OfflineMapView implements MapView {
   }
 }
 
+const POPUP_GAP = 8;
+
 class OfflineMarker implements MapMarker {
-  popups = 0;
+  /** The open popups of this marker, each with how far it is raised above the first place. */
+  readonly popups = new Map<HTMLElement, number>();
 
   constructor(
     readonly map: OfflineMapView,
@@ -152,16 +151,22 @@ class OfflineMarker implements MapMarker {
   }
 }
 
-const later = <T>(value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), 30));
-
 /**
  * The offline stand-in for Google Maps, used when the app has no maps key: markers are real
  * controls named after what they mark, look-ups use a small gazetteer of the area, routes are
  * simple drives.
  */
 export class OfflineMaps implements MapsPlatform {
-  constructor() {
-    ensureStyle();
+  constructor(private readonly thread: UiThread) {
+    ensureStyle(STYLE_ID, STYLE);
+  }
+
+  /** Answers a little later, on the UI thread, as a network look-up would. */
+  private later<T>(answer: () => T, onAnswer: (answer: T) => unknown): void {
+    setTimeout(() => {
+      const value = answer();
+      this.thread.enqueue(() => onAnswer(value));
+    }, 30);
   }
 
   createMap(element: HTMLElement, options: { center: LatLng; zoom: number }): MapView {
@@ -193,35 +198,35 @@ export class OfflineMaps implements MapsPlatform {
 
   openPopup(_map: MapView, marker: MapMarker, content: PopupContent): void {
     const anchor = marker as OfflineMarker;
-    const popup = document.createElement('div');
+    const popup = popupBody(content);
     popup.className = 'om-item om-popup';
     popup.setAttribute('role', 'dialog');
     popup.setAttribute('aria-label', content.text);
-    // Each popup of a marker sits a little lower than the one before, so that all stay visible.
-    popup.style.marginTop = `${anchor.popups++ * 10}px`;
-    const action = document.createElement('button');
-    action.type = 'button';
-    action.textContent = content.action;
-    action.addEventListener('click', content.onAction);
-    const bold = document.createElement('b');
-    bold.append(action);
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'om-popup-close';
     close.setAttribute('aria-label', 'Chiudi finestra');
     close.textContent = '×';
-    popup.append(content.text, document.createElement('br'), bold, close);
+    popup.append(close);
+    // A further popup of the same marker opens above the ones still open, covering none of them.
+    let raised = 0;
+    for (const [open, openRaised] of anchor.popups) raised = Math.max(raised, openRaised + open.offsetHeight + POPUP_GAP);
+    popup.style.marginTop = `${-raised}px`;
     const placed = anchor.map.place(popup, anchor.item.at);
-    close.addEventListener('click', () => anchor.map.unplace(placed));
-    anchor.map.bringIntoView(anchor.item.at);
+    anchor.popups.set(popup, raised);
+    close.addEventListener('click', () => {
+      anchor.popups.delete(popup);
+      anchor.map.unplace(placed);
+    });
+    anchor.map.bringIntoView(anchor.item.at, raised);
   }
 
-  geocode(address: string): Promise<GeocodeAnswer> {
-    return later(() => lookUpPlace(address));
+  geocode(address: string, onAnswer: (answer: GeocodeAnswer) => unknown): void {
+    this.later(() => lookUpPlace(address), onAnswer);
   }
 
-  drivingRoute(origin: LatLng, destination: LatLng): Promise<DirectionsAnswer> {
-    return later(() => planDrive(origin, destination));
+  drivingRoute(origin: LatLng, destination: LatLng, onAnswer: (answer: DirectionsAnswer) => unknown): void {
+    this.later(() => planDrive(origin, destination), onAnswer);
   }
 
   renderRoute(map: MapView, panel: HTMLElement, answer: DirectionsAnswer): void {

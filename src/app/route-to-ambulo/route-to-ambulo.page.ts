@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonRouterOutlet } from '@ionic/angular';
+import { IonContent, IonRouterOutlet, ViewWillEnter } from '@ionic/angular';
 import { DebugLog } from '../core/debug-log';
 import { Navigation } from '../core/navigation';
-import { UiThread } from '../core/ui-thread';
-import { MAPS_PLATFORM, MapView } from '../platform/maps';
+import { LatLng, MapMarker, MapsPlatform, MapView } from '../platform/maps';
+import { MapsProvider, ScreenMap } from '../platform/maps-provider';
 import { launchNavigator } from '../platform/navigator-launcher';
 import { DevicePosition } from '../platform/position';
 
@@ -16,50 +16,59 @@ import { DevicePosition } from '../platform/position';
   imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RouteToAmbuloPage implements OnInit {
-  private readonly maps = inject(MAPS_PLATFORM);
+export class RouteToAmbuloPage implements OnInit, ViewWillEnter {
+  private readonly maps = inject(MapsProvider);
   private readonly position = inject(DevicePosition);
-  private readonly thread = inject(UiThread);
   private readonly log = inject(DebugLog);
   private readonly navigation = inject(Navigation);
-  /** The back button shows only when a screen lies beneath this one. */
-  protected readonly canGoBack = inject(IonRouterOutlet, { optional: true })?.canGoBack() ?? false;
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  /** The back button shows only when a screen lies beneath this one; known once the screen is entered. */
+  protected readonly canGoBack = signal(false);
 
   private readonly params = inject(ActivatedRoute).snapshot.paramMap;
-  protected readonly lat = this.params.get('lat') ?? '';
-  protected readonly lon = this.params.get('lon') ?? '';
+  private readonly lat = this.params.get('lat') ?? '';
+  private readonly lon = this.params.get('lon') ?? '';
   private slat: number | undefined;
   private slon: number | undefined;
 
   @ViewChild('mapArea', { static: true }) private mapArea!: ElementRef<HTMLElement>;
   @ViewChild('directionsPanel', { static: true }) private directionsPanel!: ElementRef<HTMLElement>;
-  private map: Promise<MapView> | undefined;
+  private map!: ScreenMap;
+  /** The kiosk's own marker, until a drawn route brings markers of its own. */
+  private kioskMarker: MapMarker | undefined;
 
   ngOnInit(): void {
-    this.map = this.loadMap();
+    this.map = this.maps.screenMap((maps) => this.loadMap(maps));
     this.position.locate((position) => {
       this.slat = position.lat;
       this.slon = position.lng;
-      void this.startNavigating(position.lat, position.lng);
+      this.startNavigating(position.lat, position.lng);
     });
   }
 
-  private async loadMap(): Promise<MapView> {
-    const maps = await this.maps;
-    return maps.createMap(this.mapArea.nativeElement, { center: this.destination(), zoom: 15, mapType: 'roadmap' });
+  ionViewWillEnter(): void {
+    // Ionic has put this screen on its stack by now, so the outlet knows what lies beneath.
+    this.canGoBack.set(this.outlet?.canGoBack() ?? false);
   }
 
-  private destination() {
+  private loadMap(maps: MapsPlatform): MapView {
+    const view = maps.createMap(this.mapArea.nativeElement, { center: this.destination(), zoom: 15, mapType: 'roadmap' });
+    this.kioskMarker = maps.addMarker(view, { position: this.destination(), icon: './assets/marker_ambulo.png', title: 'Ambulò' });
+    return view;
+  }
+
+  private destination(): LatLng {
     return { lat: Number(this.lat), lng: Number(this.lon) };
   }
 
-  private async startNavigating(slat: number, slon: number): Promise<void> {
-    const maps = await this.maps;
-    const answer = await maps.drivingRoute({ lat: slat, lng: slon }, this.destination());
-    this.thread.enqueue(() => {
-      if (answer.status !== 'OK') return this.log.warn(answer.status);
-      void this.map!.then((view) => maps.renderRoute(view, this.directionsPanel.nativeElement, answer));
-    });
+  private startNavigating(slat: number, slon: number): void {
+    this.map.use((view, maps) =>
+      maps.drivingRoute({ lat: slat, lng: slon }, this.destination(), (answer) => {
+        if (answer.status !== 'OK') return this.log.warn(answer.status);
+        this.kioskMarker?.remove();
+        maps.renderRoute(view, this.directionsPanel.nativeElement, answer);
+      }),
+    );
   }
 
   protected openNavigator(): void {

@@ -21,7 +21,7 @@ export class TerminiCondizioniPage implements OnInit {
     this.GetTerminiCondizioni();
   }
 
-  protected GetTerminiCondizioni(): void {
+  private GetTerminiCondizioni(): void {
     this.client.call(GetTerminiCondizioni(), { success: (answer) => this.Testo.set(answer.TerminiCondizioni) });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerQueue } from './answer-queue';
+import { UiThread } from './ui-thread';
 
 /** An alert box that stays open until the test closes it. */
 function fakeAlert() {
@@ -10,9 +10,9 @@ function fakeAlert() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('answer queue', () => {
+describe('the UI thread', () => {
   it('holds answers that arrive while an alert is open, then runs them in order', async () => {
-    const queue = new AnswerQueue();
+    const queue = new UiThread();
     const seen: string[] = [];
     const alert = fakeAlert();
     queue.enqueue(async () => {
@@ -30,7 +30,7 @@ describe('answer queue', () => {
   });
 
   it('queues an alert shown by a control handler behind the answers already waiting', async () => {
-    const queue = new AnswerQueue();
+    const queue = new UiThread();
     const seen: string[] = [];
     const first = fakeAlert();
     queue.enqueue(() => queue.hold(first.show).then(() => seen.push('answer alert closed')));
@@ -46,7 +46,7 @@ describe('answer queue', () => {
   });
 
   it('does not wait for a modal: an answer arriving while it is open runs at once', async () => {
-    const queue = new AnswerQueue();
+    const queue = new UiThread();
     const seen: string[] = [];
     let closeModal!: () => void;
     const modalClosed = new Promise<void>((resolve) => (closeModal = resolve));
@@ -64,7 +64,7 @@ describe('answer queue', () => {
 
   it('keeps going after a handler throws', async () => {
     const errors: unknown[] = [];
-    const queue = new AnswerQueue((error) => errors.push(error));
+    const queue = new UiThread((error) => errors.push(error));
     const seen: string[] = [];
     queue.enqueue(() => {
       throw new Error('broken handler');
