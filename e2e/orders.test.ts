@@ -25,12 +25,12 @@ async function service(page: Page, operation: string, query: Record<string, stri
   return answer;
 }
 
-/** A fresh customer with one order of a Brisella Classica (7.50) and two portions of chips (5.00), no kiosk. */
+/** A fresh customer with one order of three Brisella Classica (7.00) and two portions of chips (5.00), no kiosk. */
 async function customerWithOrder(page: Page): Promise<{ Id_Utente: string; Id_Prenotazione: number }> {
   const { email, password } = await registerCustomer(page);
   const Id_Utente = String((await service(page, 'Login.php', { Username: email, Password: password }))['Id_Utente']);
-  const Id_Prenotazione = Number((await service(page, 'SaveOrdine.php', { Id_Cliente: Id_Utente, Prezzo: 12.5 }))['Id_Prenotazione']);
-  await service(page, 'SaveDettaglio.php', { Id_Prenotazione, Id_Prodotto: 1, Quantita: 1, Prezzo: 7.5 });
+  const Id_Prenotazione = Number((await service(page, 'SaveOrdine.php', { Id_Cliente: Id_Utente, Prezzo: 12 }))['Id_Prenotazione']);
+  await service(page, 'SaveDettaglio.php', { Id_Prenotazione, Id_Prodotto: 1, Quantita: 3, Prezzo: 7 });
   await service(page, 'SaveDettaglio.php', { Id_Prenotazione, Id_Prodotto: 5, Quantita: 2, Prezzo: 5 });
   return { Id_Utente, Id_Prenotazione };
 }
@@ -133,7 +133,7 @@ test.describe('orders list', () => {
     const requests = serviceRequests(page);
     await openWithStore(page, '/ordini', { ...SIGNED_IN, Id_Utente });
     await expect(cards(page, 'IN CORSO')).toHaveCount(1);
-    await expect(cards(page, 'IN CORSO').first()).toContainText('1 x BrisellaEd altri 2...€. 12.50Ordine sospeso');
+    await expect(cards(page, 'IN CORSO').first()).toContainText('3 x BrisellaEd altri 2...€. 12.00Ordine sospeso');
     await expect(cards(page, 'PRECEDENTI')).toHaveCount(0);
     expect(requests.find((r) => r.path === 'ListOrdini.php')?.query).toBe(`?Id_Cliente=${Id_Utente}`);
 
@@ -144,7 +144,7 @@ test.describe('orders list', () => {
     const today = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     await expect(cards(page, 'PRECEDENTI').first()).toContainText(
-      `${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}1 x Brisella ed altri 2...`,
+      `${two(today.getDate())}/${two(today.getMonth() + 1)}/${today.getFullYear()}3 x Brisella ed altri 2...`,
     );
 
     await tagInstance(page, 'app-ordini', 'first-list');
@@ -153,7 +153,7 @@ test.describe('orders list', () => {
     await cards(page, 'PRECEDENTI').first().getByRole('button', { name: 'VEDI' }).click();
     await expect(detail(page).getByText('2 x Patatine croccanti')).toBeVisible();
     const stored = JSON.parse((await storedKeys(page))['ordine']);
-    expect(stored).toMatchObject({ Id_Prenotazione, Brisella: 1, Altri: 2, Prezzo_Prenotazione: 12.5 });
+    expect(stored).toMatchObject({ Id_Prenotazione, Brisella: 3, Altri: 2, Prezzo_Prenotazione: 12 });
 
     await detail(page).getByRole('button', { name: 'TUTTI GLI ORDINI' }).click();
     await expect(screen(page, 'app-ordini')).toHaveAttribute('data-test-instance', 'first-list');

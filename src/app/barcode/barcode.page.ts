@@ -2,7 +2,6 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, 
 import { IonContent } from '@ionic/angular';
 import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
-import { readStoredOrder } from '../core/stored-order';
 import { UiThread } from '../core/ui-thread';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { loadBarcodeRenderer } from '../platform/barcode';
@@ -24,7 +23,7 @@ export class BarcodePage implements AfterViewInit {
   private readonly thread = inject(UiThread);
   private readonly keepAwake = inject(ScreenKeepAwake);
 
-  protected readonly ordine = readStoredOrder(inject(DeviceStore));
+  protected readonly ordine = inject(DeviceStore).getRecord('ordine');
   /** The booking number as the order detail shows it after "#". */
   private readonly numero = this.ordine ? textOf(this.ordine.Numero_Prenotazione) : '';
   protected readonly problem = signal<Problem>(!this.ordine ? 'no-order' : this.numero === '' ? 'no-code' : undefined);

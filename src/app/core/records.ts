@@ -51,3 +51,8 @@ export interface NewsEntry {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/** A kiosk id of zero, the number 0 or the text "0", means that no kiosk is attached. */
+export function isNoKiosk(id: Id | undefined): boolean {
+  return id === 0 || id === '0';
+}

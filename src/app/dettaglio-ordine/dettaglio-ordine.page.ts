@@ -6,9 +6,8 @@ import { DeviceStore } from '../core/device-store';
 import { formatAmount, formatDate } from '../core/display-formats';
 import { Navigation } from '../core/navigation';
 import { queryValueText } from '../core/query-address';
-import { Id, Kiosk, Order, OrderLine } from '../core/records';
+import { Id, isNoKiosk, Kiosk, Order, OrderLine } from '../core/records';
 import { ServiceClient } from '../core/service-client';
-import { isNoKiosk, readStoredOrder } from '../core/stored-order';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { KioskPicker } from '../mappa/kiosk-picker';
@@ -39,7 +38,7 @@ export class DettaglioOrdinePage {
 
   protected readonly dettaglio_ordine = signal<OrderLine[]>([]);
   /** The order as handed over, or undefined when nothing usable was stored: no request is sent then. */
-  protected readonly ordine = withSendableId(readStoredOrder(inject(DeviceStore)));
+  protected readonly ordine = withSendableId(inject(DeviceStore).getRecord('ordine'));
   private readonly id_prenotazione = this.ordine?.Id_Prenotazione;
   protected readonly amount = formatAmount;
   protected readonly date = formatDate;

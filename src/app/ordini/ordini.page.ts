@@ -4,9 +4,8 @@ import { ListOrdini, ListOrdini1, OrdersAnswer } from '../core/catalogue';
 import { DeviceStore } from '../core/device-store';
 import { formatAmount, formatDate } from '../core/display-formats';
 import { Navigation } from '../core/navigation';
-import { Order } from '../core/records';
+import { isNoKiosk, Order } from '../core/records';
 import { ServiceClient } from '../core/service-client';
-import { isNoKiosk } from '../core/stored-order';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 
