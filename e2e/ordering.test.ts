@@ -1,7 +1,17 @@
 import { expect, Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { answerWith, closeAlert, openWithStore, registerCustomer, screen, serviceRequests, storedKeys, tagInstance } from './app';
+import {
+  answerWith,
+  closeAlert,
+  holdAnswer,
+  openWithStore,
+  registerCustomer,
+  screen,
+  serviceRequests,
+  storedKeys,
+  tagInstance,
+} from './app';
 
 /** A fresh customer signed in on the device, as the sign-in screen leaves the store. */
 async function signedIn(page: Page): Promise<{ id: string; store: Record<string, string> }> {
@@ -107,23 +117,13 @@ test.describe('product menu', () => {
 
   test('a tap on PRENOTA while a price is on its way hands over the amount of the final quantity', async ({ page }) => {
     // The answer for one piece comes last, after the one for two.
-    let releaseFirst!: () => void;
-    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
-    await page.route('**/app/GetPrezzo.php?Qnt=1', async (route) => {
-      await firstHeld;
-      await route.continue();
-    });
+    const releaseFirst = await holdAnswer(page, '**/app/GetPrezzo.php?Qnt=1');
     await page.route('**/app/GetPrezzo.php?Qnt=2', async (route) => {
       const answer = await route.fetch();
       await route.fulfill({ response: answer });
       releaseFirst();
     });
-    let releaseThird!: () => void;
-    const thirdHeld = new Promise<void>((resolve) => (releaseThird = resolve));
-    await page.route('**/app/GetPrezzo.php?Qnt=3', async (route) => {
-      await thirdHeld;
-      await route.continue();
-    });
+    const releaseThird = await holdAnswer(page, '**/app/GetPrezzo.php?Qnt=3');
     await openWithStore(page, '/menu', { Ospite: '0' });
     await add(menu(page), 'Brisella Ortolana', 2);
     await expect(menu(page).getByText('€5.00')).toBeVisible();
@@ -343,12 +343,7 @@ test.describe('order submission', () => {
 
   test('the lines sent are those of the moment of the tap, with its total, though the cart changed meanwhile', async ({ page }) => {
     const customer = await signedIn(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app/SaveOrdine.php*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswer(page, '**/app/SaveOrdine.php*');
     const requests = serviceRequests(page);
     await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS.slice(0, 1)) });
     await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
