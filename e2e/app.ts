@@ -62,6 +62,14 @@ export async function registerCustomer(page: Page, password = 'Forno-1'): Promis
   return { email, password };
 }
 
+/** A fresh customer signed in on the device, as the sign-in screen leaves the store. */
+export async function signedIn(page: Page): Promise<{ id: string; store: Record<string, string> }> {
+  const { email, password } = await registerCustomer(page);
+  const login = await (await page.request.get(`/app/Login.php?${new URLSearchParams({ Username: email, Password: password })}`)).json();
+  const id = String(login.Id_Utente);
+  return { id, store: { Id_Utente: id, Nome_Utente: 'Marco', Cognome_Utente: 'Russo', Username: email, Ospite: '0' } };
+}
+
 /** The device store as the app persisted it. */
 export function storedKeys(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

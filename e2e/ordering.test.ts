@@ -1,25 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import {
-  answerWith,
-  closeAlert,
-  holdAnswer,
-  openWithStore,
-  registerCustomer,
-  screen,
-  serviceRequests,
-  storedKeys,
-  tagInstance,
-} from './app';
-
-/** A fresh customer signed in on the device, as the sign-in screen leaves the store. */
-async function signedIn(page: Page): Promise<{ id: string; store: Record<string, string> }> {
-  const { email, password } = await registerCustomer(page);
-  const login = await (await page.request.get(`/app/Login.php?${new URLSearchParams({ Username: email, Password: password })}`)).json();
-  const id = String(login.Id_Utente);
-  return { id, store: { Id_Utente: id, Nome_Utente: 'Marco', Cognome_Utente: 'Russo', Username: email, Ospite: '0' } };
-}
+import { answerWith, closeAlert, holdAnswer, openWithStore, screen, serviceRequests, signedIn, storedKeys, tagInstance } from './app';
 
 /** The stand-in's database, read beside the running service. */
 function serviceDb() {

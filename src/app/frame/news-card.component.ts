@@ -19,6 +19,9 @@ import { RichTextComponent } from './rich-text.component';
   styles: `
     :host {
       display: block;
+      // On a tablet the card keeps a phone's measure instead of a full-width picture.
+      max-width: 600px;
+      margin: 0 auto;
       padding: var(--space-4) var(--space-4) 0;
     }
     img {

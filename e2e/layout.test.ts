@@ -1,0 +1,158 @@
+import { expect, Locator, Page, test } from '@playwright/test';
+import { openWithStore, screen, signedIn } from './app';
+
+/** A signed-in customer with long names, as the greeting and the account screen show them. */
+const SIGNED_IN = {
+  Ospite: '0',
+  Id_Utente: '1',
+  Nome_Utente: 'Mariagrazia',
+  Cognome_Utente: 'Santangelo Del Prete',
+  Username: 'mariagrazia.santangelo.delprete@example.it',
+  Id_Ambulo: '13',
+};
+
+/** An article whose content holds a picture and an address with no place to break. */
+const ARTICLE = {
+  img: '/media/news-forno.svg',
+  title: 'Il nuovo Ambulò del Parco Comunale apre le sue porte a tutti i golosi',
+  date: 'Mon, 14 Dec 2026 10:00:00 +0100',
+  desc: '<p>Da lunedì.</p>',
+  cont: '<p>Leggi tutto su https://www.example.it/news/il-nuovo-ambulo-del-parco-comunale-apre-le-sue-porte</p><p><img src="/media/news-farina.svg" alt=""></p>',
+};
+
+/** The menu's products as the product menu hands them to the cart. */
+const CHOSEN = [
+  {
+    Id: 1,
+    Titolo: 'Brisella Classica',
+    Descrizione: 'Pomodoro, fiordilatte e basilico.',
+    Prezzo: 5,
+    Immagine: 'brisella_classica.png',
+    Qnt: 2,
+  },
+  { Id: 4, Titolo: 'Brisella di Mare', Descrizione: 'Alici marinate e origano.', Prezzo: 2.5, Immagine: 'brisella_mare.png', Qnt: 1 },
+];
+
+/** A fresh customer with one order placed and collected at a kiosk, and that order chosen. */
+async function customerWithOrder(page: Page): Promise<Record<string, string>> {
+  const { id, store } = await signedIn(page);
+  const call = async (path: string, query: Record<string, string>) =>
+    (await page.request.get(`/app/${path}?${new URLSearchParams(query)}`)).json();
+  const { Id_Prenotazione } = await call('SaveOrdine.php', { Id_Cliente: id, Prezzo: '5' });
+  await call('SaveDettaglio.php', { Id_Prenotazione: String(Id_Prenotazione), Id_Prodotto: '1', Quantita: '2', Prezzo: '5' });
+  await call('UpdateOrdine.php', { Id_Prenotazione: String(Id_Prenotazione), Id_Ambulo: '13' });
+  const { Prenotazioni } = await call('ListOrdini.php', { Id_Cliente: id });
+  expect(Prenotazioni).toHaveLength(1);
+  return { ...store, Id_Ambulo: '13', ordine: JSON.stringify(Prenotazioni[0]) };
+}
+
+interface ScreenCase {
+  route: string;
+  /** What the user sees once the screen has its content; the orders screens are judged as they come. */
+  shows?: (screen: Locator) => Locator;
+  withOrder?: boolean;
+}
+
+const SCREENS: ScreenCase[] = [
+  { route: 'accesso', shows: (s) => s.getByRole('button', { name: 'ACCEDI', exact: true }) },
+  { route: 'account', shows: (s) => s.getByText('Mariagrazia Santangelo Del Prete') },
+  { route: 'azienda', shows: (s) => s.getByRole('heading', { name: 'Azienda' }) },
+  { route: 'barcode', withOrder: true },
+  { route: 'carrello', shows: (s) => s.getByRole('button', { name: 'Conferma Carrello' }) },
+  { route: 'crediti', shows: (s) => s.getByText(/concept & design by/) },
+  { route: 'delivery', shows: (s) => s.getByRole('img', { name: 'Deliveroo' }) },
+  { route: 'dettaglio-news', shows: (s) => s.getByText(ARTICLE.title) },
+  { route: 'dettaglio-ordine', withOrder: true },
+  { route: 'franchising', shows: (s) => s.getByText('franchising') },
+  { route: 'home', shows: (s) => s.getByText(SIGNED_IN.Username) },
+  { route: 'main', shows: (s) => s.getByRole('button', { name: 'PRENOTA', exact: true }) },
+  { route: 'mappa', shows: (s) => s.getByRole('button', { name: 'Ambulò Parco Comunale', exact: true }) },
+  { route: 'menu', shows: (s) => s.getByText('Brisella Classica') },
+  { route: 'news', shows: (s) => s.getByText('Apre il nuovo Ambulò della Stazione') },
+  { route: 'ordini', withOrder: true },
+  { route: 'registrazione', shows: (s) => s.getByRole('button', { name: 'ISCRIVITI' }) },
+  {
+    route: 'route-to-ambulo/41.23318/13.93961',
+    shows: (s) => s.getByRole('region', { name: 'Indicazioni stradali' }).getByRole('listitem').first(),
+  },
+  { route: 'termini-condizioni', shows: (s) => s.getByRole('heading', { name: 'Termini e Condizioni' }) },
+];
+
+const WIDTHS = [320, 360, 390, 768];
+
+/** Waits until every service request of the page has its answer, so that the content is drawn. */
+function awaitAnswers(page: Page): () => Promise<void> {
+  const pending = new Set<unknown>();
+  page.on('request', (request) => new URL(request.url()).pathname.startsWith('/app/') && pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return () => expect.poll(() => pending.size).toBe(0);
+}
+
+/**
+ * What lies beyond the left or right edge of the viewport on the visible screen: every element
+ * (where a box of the screen clips it, only its visible part counts) and every text (clipped
+ * text is lost to the reader, so its full extent counts).
+ */
+function outsideTheViewport(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const width = document.documentElement.clientWidth;
+    const root = document.querySelector(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`)!;
+    const describe = (node: Node) => {
+      const element = node instanceof Element ? node : node.parentElement!;
+      const name = `${element.tagName.toLowerCase()}${[...element.classList].map((c) => `.${c}`).join('')}`;
+      return node instanceof Element ? name : `text "${node.textContent!.trim().slice(0, 40)}" in ${name}`;
+    };
+    const clip = (element: Element) => {
+      let [left, right] = [-Infinity, Infinity];
+      for (let box = element.parentElement; box && box !== root; box = box.parentElement) {
+        if (box.tagName === 'ION-CONTENT' || getComputedStyle(box).overflowX === 'visible') continue;
+        const rect = box.getBoundingClientRect();
+        [left, right] = [Math.max(left, rect.left), Math.min(right, rect.right)];
+      }
+      return { left, right };
+    };
+    const found: string[] = [];
+    const check = (node: Node, rect: DOMRect, clipped: { left: number; right: number }) => {
+      if (rect.width === 0 || rect.height === 0) return;
+      const [left, right] = [Math.max(rect.left, clipped.left), Math.min(rect.right, clipped.right)];
+      if (left < -1 || right > width + 1) found.push(`${describe(node)} spans ${Math.round(rect.left)}–${Math.round(rect.right)}`);
+    };
+    const noClip = { left: -Infinity, right: Infinity };
+    for (const element of root.querySelectorAll('*')) check(element, element.getBoundingClientRect(), clip(element));
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      if (!text.textContent!.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      check(text, range.getBoundingClientRect(), noClip);
+    }
+    if (document.documentElement.scrollWidth > width) found.push(`the page scrolls sideways to ${document.documentElement.scrollWidth}`);
+    return found;
+  }, selector);
+}
+
+for (const width of WIDTHS) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: width < 768 ? 740 : 1024 } });
+
+    for (const { route, shows, withOrder } of SCREENS) {
+      test(`${route.split('/')[0]} fits the width`, async ({ page }) => {
+        const answered = awaitAnswers(page);
+        const store = withOrder
+          ? await customerWithOrder(page)
+          : { ...SIGNED_IN, News: JSON.stringify(ARTICLE), items: JSON.stringify(CHOSEN) };
+        await openWithStore(page, `/${route}`, store);
+        const selector = `app-${route.split('/')[0]}`;
+        const visible = screen(page, selector);
+        await expect(visible).toBeVisible();
+        if (shows) await expect(shows(visible)).toBeVisible();
+        await answered();
+        // Faces and pictures change the widths once they arrive; pictures below the fold load lazily.
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete || image.loading === 'lazy'));
+        expect(await outsideTheViewport(page, selector)).toEqual([]);
+      });
+    }
+  });
+}
