@@ -34,11 +34,11 @@ export class PasswordDialog {
     const dialog = await this.dialogs.create({
       cssClass: 'app-alert app-password-dialog',
       backdropDismiss: false,
-      inputs: inputs.map(({ name, placeholder, autocomplete }) => ({
+      inputs: inputs.map(({ name, placeholder, autocomplete }, index) => ({
         name,
         type: 'password' as const,
         placeholder,
-        attributes: { 'aria-label': placeholder, autocomplete, enterkeyhint: 'done' },
+        attributes: { 'aria-label': placeholder, autocomplete, enterkeyhint: index < inputs.length - 1 ? 'next' : 'done' },
       })),
       buttons: [
         { text: cancel.text, role: 'cancel', handler: () => cancel.handler() },
