@@ -33,8 +33,9 @@ class RequestLog {
       } else this.current.files.requests++;
     });
     cdp.on('Network.requestServedFromCache', ({ requestId }) => this.isFile(requestId) && this.current.files.fromCache++);
-    cdp.on('Network.responseReceived', ({ requestId, response }) => {
-      if (this.isFile(requestId) && response.status === 304) this.current.files.notModified++;
+    // The status as it came over the wire: a revalidated file is reported with its cached 200.
+    cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+      if (this.isFile(requestId) && statusCode === 304) this.current.files.notModified++;
     });
     cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
       if (this.isFile(requestId)) this.current.files.bytes += encodedDataLength;
@@ -76,7 +77,7 @@ async function closeAlerts(page: Page, count: number): Promise<void> {
 
 /**
  * A whole booking as a customer makes it, on a fresh device with service workers off: sign in,
- * menu, cart, back to the kept menu, cart again, order, picker, orders list, and a restart.
+ * menu, cart, back to the kept menu, cart again, order, picker, orders list, and a new start.
  */
 export async function walkBooking(browser: Browser, origin: string): Promise<StepRequests[]> {
   const context = await browser.newContext({
@@ -150,10 +151,10 @@ export async function walkBooking(browser: Browser, origin: string): Promise<Ste
     await closeAlerts(page, 1);
     await screen(page, 'app-ordini').waitFor();
   });
-  // The next start of the app: a new load of the same screen, with the browser's cache.
-  await step('restart (ordini)', { 'ListOrdini.php': 1, 'ListOrdini1.php': 1 }, async () => {
-    await page.goto('/ordini');
-    await screen(page, 'app-ordini').waitFor();
+  // The next start of the app, from the address it started at, with the browser's cache.
+  await step('restart (accesso)', {}, async () => {
+    await page.goto('/');
+    await screen(page, 'app-accesso').getByLabel('Email').waitFor();
   });
   await context.close();
   return log.steps;
