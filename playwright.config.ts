@@ -24,6 +24,9 @@ export default defineConfig({
     permissions: ['geolocation'],
     geolocation: { latitude: 41.2385, longitude: 13.9345 },
     trace: 'retain-on-failure',
+    // A service worker would answer requests out of the tests' sight (no routing, no counting);
+    // only the offline test lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env['CHROME_PATH'],
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],

@@ -11,6 +11,11 @@ for svg in icons/*.svg; do
   pngquant --force --strip --quality 60-90 --output "$out/$name.png" "$out/$name.png"
 done
 rsvg-convert -w 64 -h 64 icons/marker_ambulo.svg -o "$out/favicon.png"
+# The installed web app's icons (manifest.webmanifest).
+for size in 192 512; do
+  rsvg-convert -w $size -h $size web/app_icon.svg -o "$out/app_icon_$size.png"
+  pngquant --force --strip --quality 60-90 --output "$out/app_icon_$size.png" "$out/app_icon_$size.png"
+done
 for svg in png/*.svg; do
   [ -e "$svg" ] || continue
   name=$(basename "$svg" .svg)

@@ -4,10 +4,24 @@ import { environment } from './environments/environment';
 import { loadMapsLibrary } from './app/platform/maps-library';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { routes } from './app/app.routes';
+
+/**
+ * Starts fetching the code of the screen the address opens while the framework starts, instead
+ * of once the router asks for it; the router then finds the module already loaded.
+ */
+function preloadStartScreen(path: string): void {
+  const segment = path.replace(/^\//, '').split('/')[0];
+  const entry = routes.find((route) => route.path?.split('/')[0] === segment);
+  const target = typeof entry?.redirectTo === 'string' ? routes.find((route) => route.path === entry.redirectTo) : entry;
+  // A failed fetch is the router's to report when it asks for the module itself.
+  Promise.resolve(target?.loadChildren?.()).catch(() => undefined);
+}
 
 async function start(): Promise<void> {
   if (environment.mapsApiKey) await loadMapsLibrary(environment.mapsApiKey);
   if (environment.production) enableProdMode();
+  preloadStartScreen(location.pathname);
   await bootstrapApplication(AppComponent, appConfig);
 }
 

@@ -28,7 +28,16 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
 
 function sendFile(req: IncomingMessage, res: ServerResponse, file: StaticFile): void {
   const accepts = String(req.headers['accept-encoding'] ?? '');
-  const headers: Record<string, string> = { 'Content-Type': file.type, 'Cache-Control': file.cache, Vary: 'Accept-Encoding' };
+  const headers: Record<string, string> = {
+    'Content-Type': file.type,
+    'Cache-Control': file.cache,
+    Vary: 'Accept-Encoding',
+    ETag: file.etag,
+  };
+  if (req.headers['if-none-match'] === file.etag) {
+    res.writeHead(304, headers);
+    return void res.end();
+  }
   let body = file.raw;
   if (file.br && /\bbr\b/.test(accepts)) [body, headers['Content-Encoding']] = [file.br, 'br'];
   else if (file.gzip && /\bgzip\b/.test(accepts)) [body, headers['Content-Encoding']] = [file.gzip, 'gzip'];

@@ -438,6 +438,16 @@ describe('serving the app', () => {
 
     expect((await fetch(`${base}/../package.json`)).status).not.toBe(500);
   });
+
+  it('answers a revalidation of an unchanged index with a bodiless 304, and a stale one with the file', async () => {
+    const first = await fetch(`${base}/mappa`);
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^".+"$/);
+    const again = await fetch(`${base}/mappa`, { headers: { 'If-None-Match': etag } });
+    expect([again.status, await again.text(), again.headers.get('etag')]).toEqual([304, '', etag]);
+    const stale = await fetch(`${base}/index.html`, { headers: { 'If-None-Match': '"older"' } });
+    expect([stale.status, (await stale.text()).includes('<title>Corvella</title>')]).toEqual([200, true]);
+  });
 });
 
 describe('restarts', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -8,6 +9,8 @@ export interface StaticFile {
   br?: Buffer;
   gzip?: Buffer;
   cache: string;
+  /** A validator of the content, so that a revalidated file costs a 304 instead of its body. */
+  etag: string;
 }
 
 const TYPES: Record<string, string> = {
@@ -51,7 +54,8 @@ export function loadStaticFiles(root: string, prefix = ''): Map<string, StaticFi
     const name = prefix + '/' + relative(root, path).split(sep).join('/');
     const ext = extname(path).toLowerCase();
     const raw = readFileSync(path);
-    const file: StaticFile = { type: TYPES[ext] ?? 'application/octet-stream', raw, cache: cacheFor(name) };
+    const etag = `"${createHash('sha1').update(raw).digest('base64url')}"`;
+    const file: StaticFile = { type: TYPES[ext] ?? 'application/octet-stream', raw, cache: cacheFor(name), etag };
     if (COMPRESSIBLE.has(ext) && raw.length > 512) {
       file.br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
       file.gzip = gzipSync(raw, { level: 9 });

@@ -1,5 +1,8 @@
 import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+// The start-up path imports Ionic piece by piece: the package's index would pull into it every
+// control that some lazily loaded screen uses.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 @Component({
   selector: 'app-root',

@@ -1,8 +1,10 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { CredentialStore } from './core/credential-store';
 import { DeviceStore } from './core/device-store';
 
 export const appConfig: ApplicationConfig = {
@@ -11,7 +13,14 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    // Screens read the stores synchronously, so everything is in memory before the first screen.
-    provideAppInitializer(() => Promise.all([inject(DeviceStore).load(), inject(CredentialStore).load()])),
+    // Screens read the device store synchronously: on a phone it is loaded before the first screen.
+    provideAppInitializer(() => inject(DeviceStore).load()),
+    // The installable web app works offline; inside the phone's shell the files are already local,
+    // and a worker would only serve the previous build for one launch after an update.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => ({ enabled: !isDevMode() && !inject(Platform).is('capacitor'), registrationStrategy: 'registerWhenStable:30000' }),
+    },
   ],
 };

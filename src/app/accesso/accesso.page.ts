@@ -6,6 +6,7 @@ import { CredentialStore } from '../core/credential-store';
 import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
 import { ServiceClient } from '../core/service-client';
+import { UiThread } from '../core/ui-thread';
 import { TextFieldComponent } from '../frame/text-field.component';
 
 /** Sign-in, guest entry, password recovery and the way to registration. */
@@ -22,13 +23,25 @@ export class AccessoPage implements OnInit {
   private readonly credentials = inject(CredentialStore);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertBox);
+  private readonly thread = inject(UiThread);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
+  /** Set once the user edits the password field, which the saved password then leaves alone. */
+  protected passwordEdited = false;
 
   ngOnInit(): void {
     this.email.set(this.store.get('Username') ?? '');
-    this.password.set(this.credentials.getPassword() ?? '');
+    this.prefillPassword();
+  }
+
+  /** The saved password arrives from the protected store after the screen shows. */
+  private prefillPassword(): void {
+    void this.credentials.savedPassword().then((saved) =>
+      this.thread.enqueue(() => {
+        if (saved !== undefined && !this.passwordEdited) this.password.set(saved);
+      }),
+    );
   }
 
   protected Login(): void {

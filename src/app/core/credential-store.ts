@@ -23,31 +23,25 @@ async function backend(): Promise<SecretBackend> {
 }
 
 /**
- * The protected credential store: holds only the saved password. Loaded before the app starts,
- * read from memory, written through to the protected store.
+ * The protected credential store: holds only the saved password. Nothing of it loads with the
+ * app: the protected store (and its code) is opened at the first read or write, which only the
+ * sign-in screen makes.
  */
 @Injectable({ providedIn: 'root' })
 export class CredentialStore {
-  private password: string | undefined;
+  private saved: Promise<string | undefined> | undefined;
   private store: Promise<SecretBackend> | undefined;
   private persisting: Promise<unknown> = Promise.resolve();
 
-  async load(): Promise<void> {
-    try {
-      this.password = await (await this.backend()).read(KEY);
-    } catch (error) {
-      console.error('Credential store unreadable', error instanceof Error ? error.name : 'error');
-    }
-  }
-
-  getPassword(): string | undefined {
-    return this.password;
+  /** The saved password, or undefined when none was saved or the store cannot be read. */
+  savedPassword(): Promise<string | undefined> {
+    return (this.saved ??= this.read());
   }
 
   /** Stores the password as `storedText` gives it: a value of the wrong type becomes empty text. */
   setPassword(value: unknown): void {
     const text = storedText(value);
-    this.password = text;
+    this.saved = Promise.resolve(text);
     this.persisting = this.persisting
       .then(async () => (await this.backend()).write(KEY, text))
       .catch((error) => console.error('Credential store not written', error instanceof Error ? error.name : 'error'));
@@ -55,6 +49,15 @@ export class CredentialStore {
 
   flushed(): Promise<unknown> {
     return this.persisting;
+  }
+
+  private async read(): Promise<string | undefined> {
+    try {
+      return await (await this.backend()).read(KEY);
+    } catch (error) {
+      console.error('Credential store unreadable', error instanceof Error ? error.name : 'error');
+      return undefined;
+    }
   }
 
   private backend(): Promise<SecretBackend> {

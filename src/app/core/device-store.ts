@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Platform } from '@ionic/angular/platform';
 import { DebugLog } from './debug-log';
 import { jsonText } from './json-text';
 import { decimalText } from './query-address';
@@ -44,24 +44,48 @@ export function storedText(value: unknown): string {
   return typeof value === 'number' ? decimalText(value) : '';
 }
 
+/** Where Preferences keeps a key in a browser: localStorage, under its default group's prefix. */
+const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
+
+/** Preferences and the Capacitor runtime it needs are loaded on a phone only. */
+const preferences = () => import('@capacitor/preferences').then((module) => module.Preferences);
+
+/** Every stored key, read synchronously from Preferences' browser storage. */
+function readWebStorage(): Map<DeviceKey, string> {
+  const values = new Map<DeviceKey, string>();
+  for (const key of DEVICE_KEYS) {
+    const value = localStorage.getItem(WEB_STORAGE_PREFIX + key);
+    if (value !== null) values.set(key, value);
+  }
+  return values;
+}
+
 /**
- * The app's memory across screens and launches. Every key is loaded before the app starts, so
- * reads and writes take effect at once; each write goes through to Preferences in order.
+ * The app's memory across screens and launches, kept in memory so that reads and writes take
+ * effect at once. On a phone Preferences is an asynchronous native call: `load` reads every key
+ * before the first screen and each write goes through to it in order. In a browser its storage is
+ * localStorage, which the store reads synchronously at its first use and writes synchronously, so
+ * that nothing of Preferences is on the start-up path and no write waits for its code.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
   private readonly log = inject(DebugLog);
-  private readonly values = new Map<DeviceKey, string>();
+  private readonly onPhone = inject(Platform).is('capacitor');
+  private values: Map<DeviceKey, string> | undefined;
   private persisting: Promise<unknown> = Promise.resolve();
 
   async load(): Promise<void> {
+    if (!this.onPhone) return;
+    const Preferences = await preferences();
     const read = await Promise.all(DEVICE_KEYS.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
-    for (const [key, value] of read) if (value !== null) this.values.set(key, value);
+    const values = new Map<DeviceKey, string>();
+    for (const [key, value] of read) if (value !== null) values.set(key, value);
+    this.values = values;
   }
 
   /** The key's text, or undefined when it was never written. */
   get(key: DeviceKey): string | undefined {
-    return this.values.get(key);
+    return this.memory().get(key);
   }
 
   /**
@@ -71,15 +95,18 @@ export class DeviceStore {
    */
   set(key: DeviceKey, value: unknown): void {
     const text = storedText(value);
-    this.values.set(key, text);
+    this.memory().set(key, text);
+    if (!this.onPhone) {
+      try {
+        localStorage.setItem(WEB_STORAGE_PREFIX + key, text);
+      } catch (error) {
+        this.notSaved(key, text, error);
+      }
+      return;
+    }
     this.persisting = this.persisting
-      .then(() => Preferences.set({ key, value: text }))
-      .catch((error: unknown) =>
-        this.log.error(
-          `Device store: ${key} (${text.length} characters) not saved on the device`,
-          error instanceof Error ? error.name : error,
-        ),
-      );
+      .then(async () => (await preferences()).set({ key, value: text }))
+      .catch((error: unknown) => this.notSaved(key, text, error));
   }
 
   /** Stores a record as its JSON text. */
@@ -103,5 +130,13 @@ export class DeviceStore {
   /** Resolves once every write so far has reached Preferences. */
   flushed(): Promise<unknown> {
     return this.persisting;
+  }
+
+  private memory(): Map<DeviceKey, string> {
+    return (this.values ??= readWebStorage());
+  }
+
+  private notSaved(key: DeviceKey, text: string, error: unknown): void {
+    this.log.error(`Device store: ${key} (${text.length} characters) not saved on the device`, error instanceof Error ? error.name : error);
   }
 }

@@ -1,0 +1,120 @@
+import { expect, Page, test } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../server/src/database';
+import { createServiceServer } from '../server/src/http-server';
+import { loadStaticFiles, StaticFile } from '../server/src/static-files';
+import { DEMO, screen } from './app';
+
+// The one suite that lets the service worker run. Each test has a service of its own, on its own
+// origin (so its own worker), that the test can switch off or give a new build.
+test.use({ serviceWorkers: 'allow' });
+
+const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: DEMO.email, Id_Utente: '1' };
+const CONTENT_ONLY = ['main', 'home', 'azienda', 'delivery', 'franchising', 'crediti'];
+const NEEDS_THE_SERVICE = [
+  'accesso',
+  'account',
+  'barcode',
+  'carrello',
+  'dettaglio-news',
+  'dettaglio-ordine',
+  'mappa',
+  'menu',
+  'news',
+  'ordini',
+  'registrazione',
+  'route-to-ambulo/41.24295/13.92702',
+  'termini-condizioni',
+];
+
+async function startService() {
+  const db = await openDatabase(mkdtempSync(join(tmpdir(), 'corvella-offline-')), DEMO);
+  const files = loadStaticFiles('www');
+  const server = createServiceServer({ context: { db, mediaOrigin: 'http://127.0.0.1', now: () => new Date() }, files, log: () => {} });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const stop = () => new Promise<void>((resolve) => (server.closeAllConnections(), server.close(() => (db.close(), resolve()))));
+  return { origin, files, stop };
+}
+
+/** Files the worker has cached, all versions together. */
+function cachedByWorker(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let count = 0;
+    for (const name of await caches.keys()) if (name.includes(':assets:')) count += (await (await caches.open(name)).keys()).length;
+    return count;
+  });
+}
+
+/** A first visit: the worker installs and fetches the app shell, every screen's code and the pictures. */
+async function firstVisit(page: Page, origin: string, files: Map<string, StaticFile>): Promise<void> {
+  const manifest = JSON.parse(files.get('/ngsw.json')!.raw.toString('utf8')) as { assetGroups: { urls: string[] }[] };
+  const listed = manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
+  await page.goto(`${origin}/accesso`);
+  await expect(screen(page, 'app-accesso')).toBeVisible();
+  await page.evaluate((keys) => {
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, SIGNED_IN);
+  await expect.poll(() => cachedByWorker(page), { timeout: 30_000 }).toBe(listed);
+}
+
+const allPicturesShown = (page: Page, selector: string) =>
+  screen(page, selector).evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0));
+
+test('with the network off after a first visit the app opens and every screen loads its code', async ({ page }) => {
+  test.slow();
+  const service = await startService();
+  await firstVisit(page, service.origin, service.files);
+  await service.stop();
+
+  for (const route of CONTENT_ONLY) {
+    await page.goto(`${service.origin}/${route}`);
+    await expect(screen(page, `app-${route}`)).toBeVisible();
+    await expect.poll(() => allPicturesShown(page, `app-${route}`), { message: `pictures of ${route}` }).toBe(true);
+  }
+  // The screens that wait for the service show as when no answer comes: no content, no alert.
+  for (const route of NEEDS_THE_SERVICE) {
+    await page.goto(`${service.origin}/${route}`);
+    const selector = `app-${route.split('/')[0]}`;
+    await expect(screen(page, selector)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('ion-alert'), `no alert on ${route}`).toHaveCount(0);
+  }
+});
+
+test('a new build is picked up at the start after the worker has seen it', async ({ page }) => {
+  test.slow();
+  const service = await startService();
+  await firstVisit(page, service.origin, service.files);
+
+  // A new build: an index that differs, listed with its new hash in the worker's manifest.
+  const next = mkdtempSync(join(tmpdir(), 'corvella-next-build-'));
+  const index = service.files
+    .get('/index.html')!
+    .raw.toString('utf8')
+    .replace('<head>', '<head><meta name="corvella-build" content="next">');
+  const manifest = JSON.parse(service.files.get('/ngsw.json')!.raw.toString('utf8'));
+  manifest.timestamp = Date.now();
+  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  writeFileSync(join(next, 'index.html'), index);
+  writeFileSync(join(next, 'ngsw.json'), JSON.stringify(manifest));
+  for (const [name, file] of loadStaticFiles(next)) service.files.set(name, file);
+
+  const latestVersion = () =>
+    page.evaluate(async () => (await (await fetch('ngsw/state')).text()).match(/Latest manifest hash: (\S+)/)?.[1]);
+  const installed = await latestVersion();
+  // This start still runs the cached build, and makes the worker look for a new one.
+  await page.goto(`${service.origin}/accesso`);
+  await expect(screen(page, 'app-accesso')).toBeVisible();
+  await expect(page.locator('meta[name="corvella-build"]')).toHaveCount(0);
+  await expect.poll(latestVersion, { timeout: 60_000 }).not.toBe(installed);
+
+  await page.goto(`${service.origin}/accesso`);
+  await expect(screen(page, 'app-accesso')).toBeVisible();
+  await expect(page.locator('meta[name="corvella-build"]')).toHaveAttribute('content', 'next');
+  await service.stop();
+});

@@ -1,0 +1,93 @@
+import { expect, Page, test } from '@playwright/test';
+import { DEMO, openWithStore, screen } from './app';
+
+const accesso = (page: Page) => screen(page, 'app-accesso');
+
+/** Holds back every script of the app until the returned function is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('first picture before the app', () => {
+  for (const [route, selector, picture] of [
+    ['/accesso', 'app-accesso', 'img.logo'],
+    ['/main', 'app-main', 'img.hero-photo'],
+  ] as const) {
+    test(`${route}: the inline picture shows before any script and the screen takes its place without a jump`, async ({ page }) => {
+      const release = await holdScripts(page);
+      await page.goto(route, { waitUntil: 'commit' });
+      const shell = page.locator('#app-shell');
+      await expect(shell.locator('img')).toBeVisible();
+      const before = await shell.locator('img').boundingBox();
+      release();
+      await expect(screen(page, selector)).toBeVisible();
+      await expect(shell).toHaveCount(0);
+      expect(await screen(page, selector).locator(picture).boundingBox()).toEqual(before);
+    });
+  }
+});
+
+test.describe('sign-in screen: the saved password comes late', () => {
+  /** The protected store answers only once the test opens it; `vaultAnswered` tells when it has. */
+  async function holdVault(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const vault = window as unknown as { openVault: () => void; vaultAnswered: boolean };
+      const decrypt = SubtleCrypto.prototype.decrypt;
+      const opened = new Promise<void>((resolve) => (vault.openVault = resolve));
+      SubtleCrypto.prototype.decrypt = async function (...args: Parameters<SubtleCrypto['decrypt']>) {
+        await opened;
+        const clear = await decrypt.apply(this, args);
+        vault.vaultAnswered = true;
+        return clear;
+      };
+    });
+  }
+
+  const savedPassword = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          indexedDB.open('corvella-vault').onsuccess = (opened) => {
+            const db = (opened.target as IDBOpenDBRequest).result;
+            db.transaction('secrets').objectStore('secrets').get('Password').onsuccess = (read) =>
+              resolve((read.target as IDBRequest).result !== undefined);
+          };
+        }),
+    );
+
+  for (const [typed, shown] of [
+    [null, DEMO.password],
+    ['altra', 'altra'],
+    ['', ''],
+  ] as const) {
+    test(`password field ${typed === null ? 'untouched gets the saved password' : `edited to "${typed}" keeps it`}`, async ({ page }) => {
+      await openWithStore(page, '/accesso');
+      await accesso(page).getByLabel('Email').fill(DEMO.email);
+      await accesso(page).getByLabel('Password').fill(DEMO.password);
+      await accesso(page).getByRole('button', { name: 'ACCEDI', exact: true }).click();
+      await expect(screen(page, 'app-main')).toBeVisible();
+      await expect.poll(() => savedPassword(page)).toBe(true);
+
+      await holdVault(page);
+      await page.goto('/accesso');
+      const password = accesso(page).getByLabel('Password');
+      await expect(accesso(page).getByLabel('Email')).toHaveValue(DEMO.email);
+      await expect(password).toHaveValue('');
+      if (typed !== null) {
+        await password.fill('x');
+        await password.fill(typed);
+      }
+      await page.evaluate(() => (window as unknown as { openVault: () => void }).openVault());
+      await page.waitForFunction(() => (window as unknown as { vaultAnswered?: boolean }).vaultAnswered);
+      // The answer is queued and drawn in the frames after it.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await expect(password).toHaveValue(shown);
+    });
+  }
+});
