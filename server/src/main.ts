@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { markCollected, openDatabase, resetDatabase, setBooking } from './database';
 import { createServiceServer } from './http-server';
 import { readSettings } from './settings';
@@ -9,7 +10,7 @@ const demo = { email: settings.demoEmail, password: settings.demoPassword };
 
 async function serve(): Promise<void> {
   const db = await openDatabase(settings.dataDir, demo);
-  const files = serviceFiles(settings.webRoot);
+  const files = serviceFiles(settings.webRoot, join(import.meta.dirname, '..'));
   const origin = settings.publicOrigin;
   const server = createServiceServer({ context: { db, mediaOrigin: origin, now: () => new Date() }, files });
   server.listen(settings.port, settings.host, () => {

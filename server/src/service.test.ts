@@ -19,7 +19,7 @@ const logLines: string[] = [];
 async function startService(
   dataDir: string,
   webRoot?: string,
-  files: Map<string, StaticFile> = webRoot ? serviceFiles(webRoot) : new Map(),
+  files: Map<string, StaticFile> = webRoot ? serviceFiles(webRoot, join(import.meta.dirname, '..')) : new Map(),
 ) {
   const database = await openDatabase(dataDir, DEMO);
   const server = createServiceServer({

@@ -65,10 +65,12 @@ export function loadStaticFiles(root: string, prefix = ''): Map<string, StaticFi
   return files;
 }
 
-/** Everything the service serves besides its operations: the built app, the news pictures, the brand's outside pages. */
-export function serviceFiles(webRoot: string): Map<string, StaticFile> {
+/**
+ * Everything the service serves besides its operations: the built app, and from the service's own
+ * folder `own` the news pictures and the brand's outside pages.
+ */
+export function serviceFiles(webRoot: string, own: string): Map<string, StaticFile> {
   const files = loadStaticFiles(webRoot);
-  const own = join(import.meta.dirname, '..');
   for (const [name, file] of loadStaticFiles(join(own, 'media'), '/media')) files.set(name, file);
   // The contact and affiliation pages the app opens on the service's origin.
   for (const [name, file] of loadStaticFiles(join(own, 'pages'))) files.set(name, file);

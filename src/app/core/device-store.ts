@@ -137,6 +137,7 @@ export class DeviceStore {
   }
 
   private notSaved(key: DeviceKey, text: string, error: unknown): void {
-    this.log.error(`Device store: ${key} (${text.length} characters) not saved on the device`, error instanceof Error ? error.name : error);
+    const reason = typeof error === 'object' && error !== null && 'name' in error ? error.name : error;
+    this.log.error(`Device store: ${key} (${text.length} characters) not saved on the device`, reason);
   }
 }
