@@ -7,7 +7,7 @@ import { Navigation } from '../core/navigation';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button type="button" class="corner-icon" aria-label="Menu" (click)="GoToMenu()">
-      <img [src]="white() ? './assets/icon_burgermenu_w.png' : './assets/icon_burgermenu.png'" alt="" />
+      <img [src]="white() ? './assets/icon_burgermenu_w.png' : './assets/icon_burgermenu.png'" alt="" width="34" height="34" />
     </button>
   `,
   styleUrl: './corner-icon.scss',

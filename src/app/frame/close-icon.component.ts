@@ -6,7 +6,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button type="button" class="corner-icon" aria-label="Chiudi" (click)="closed.emit()">
-      <img [src]="white() ? './assets/icon_annulla_w.png' : './assets/icon_annulla.png'" alt="" />
+      <img [src]="white() ? './assets/icon_annulla_w.png' : './assets/icon_annulla.png'" alt="" width="34" height="34" />
     </button>
   `,
   styleUrl: './corner-icon.scss',

@@ -6,7 +6,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button type="button" [attr.aria-label]="(kind() === 'add' ? 'Aggiungi ' : 'Togli ') + product()" (click)="pressed.emit()">
-      <img [src]="kind() === 'add' ? './assets/aggiungi_prodotto.png' : './assets/togli_prodotto.png'" alt="" />
+      <img [src]="kind() === 'add' ? './assets/aggiungi_prodotto.png' : './assets/togli_prodotto.png'" alt="" width="38" height="38" />
     </button>
   `,
   styles: `

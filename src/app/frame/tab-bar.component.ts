@@ -8,10 +8,10 @@ import { Navigation } from '../core/navigation';
   template: `
     <footer>
       <nav aria-label="Sezioni">
-        <button type="button" (click)="goHome()"><img src="./assets/icon_home.png" alt="" />Home</button>
-        <button type="button" (click)="goToMappa()"><img src="./assets/icon_cerca.png" alt="" />Cerca</button>
-        <button type="button" (click)="goToOrdini()"><img src="./assets/icon_ordini.png" alt="" />Ordini</button>
-        <button type="button" (click)="GoToAccount()"><img src="./assets/icon_account.png" alt="" />Account</button>
+        <button type="button" (click)="goHome()"><img src="./assets/icon_home.png" alt="" width="28" height="28" />Home</button>
+        <button type="button" (click)="goToMappa()"><img src="./assets/icon_cerca.png" alt="" width="28" height="28" />Cerca</button>
+        <button type="button" (click)="goToOrdini()"><img src="./assets/icon_ordini.png" alt="" width="28" height="28" />Ordini</button>
+        <button type="button" (click)="GoToAccount()"><img src="./assets/icon_account.png" alt="" width="28" height="28" />Account</button>
       </nav>
     </footer>
   `,
