@@ -1,7 +1,6 @@
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { environment } from './environments/environment';
-import { loadMapsLibrary } from './app/platform/maps-library';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { routes } from './app/app.routes';
@@ -19,7 +18,8 @@ function preloadStartScreen(path: string): void {
 }
 
 async function start(): Promise<void> {
-  if (environment.mapsApiKey) await loadMapsLibrary(environment.mapsApiKey);
+  // Only a build with a key loads Google Maps, and only it fetches the loader's code.
+  if (environment.mapsApiKey) await (await import('./app/platform/maps-library')).loadMapsLibrary(environment.mapsApiKey);
   if (environment.production) enableProdMode();
   preloadStartScreen(location.pathname);
   await bootstrapApplication(AppComponent, appConfig);

@@ -2,7 +2,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '@ionic/angular/platform';
-import { DebugLog } from './debug-log';
 import { DeviceStore, storedText } from './device-store';
 
 vi.mock('@ionic/angular/platform', () => ({ Platform: class {} }));
@@ -16,16 +15,14 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 
-/** What the store wrote to the debug log as errors. */
+/** What the store wrote to the debug log (the console) as errors. */
 let errors: unknown[][] = [];
 
 /** A store as the app creates it, on a phone or in a browser. */
 function newStore(): DeviceStore {
-  const log = { info: () => {}, warn: () => {}, error: (...parts: unknown[]) => errors.push(parts) };
   const injector = Injector.create({
     providers: [
       { provide: Platform, useValue: { is: (name: string) => name === 'capacitor' && phone.on } },
-      { provide: DebugLog, useValue: log },
       { provide: DeviceStore, useFactory: () => new DeviceStore() },
     ],
   });
@@ -37,6 +34,7 @@ beforeEach(() => {
   phone.on = false;
   phone.storage.clear();
   errors = [];
+  vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => void errors.push(parts));
 });
 
 describe('DeviceStore values and records', () => {

@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { DebugLog } from './debug-log';
 import { jsonText } from './json-text';
-import { decimalText } from './query-address';
+import { decimalText } from './decimal-text';
 import { isRecord, NewsEntry, Order, Product } from './records';
 
 /** The keys of the device store; the password lives in the credential store instead. */
@@ -69,7 +68,6 @@ function readWebStorage(): Map<DeviceKey, string> {
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
-  private readonly log = inject(DebugLog);
   private readonly onPhone = inject(Platform).is('capacitor');
   private values: Map<DeviceKey, string> | undefined;
   private persisting: Promise<unknown> = Promise.resolve();
@@ -138,6 +136,7 @@ export class DeviceStore {
 
   private notSaved(key: DeviceKey, text: string, error: unknown): void {
     const reason = typeof error === 'object' && error !== null && 'name' in error ? error.name : error;
-    this.log.error(`Device store: ${key} (${text.length} characters) not saved on the device`, reason);
+    // The console is the debug log; the store stays clear of the injected one to keep start-up small.
+    console.error(`Device store: ${key} (${text.length} characters) not saved on the device`, reason);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildAddress, decimalText } from './query-address';
+import { decimalText } from './decimal-text';
+import { buildAddress } from './query-address';
 import { GetTerminiCondizioni, Login, Register, SaveDettaglio, ServiceCall } from './catalogue';
 
 const origin = 'https://www.example.it';
