@@ -19,29 +19,16 @@ const figures = Object.fromEntries(
   readdirSync(figuresDir).map((file) => [file.replace(/\.json$/, ''), JSON.parse(readFileSync(join(figuresDir, file), 'utf8'))]),
 );
 
-/** One row per measured thing: family, what, and its figures as text. */
-function rows() {
-  const out = [];
-  for (const [family, value] of Object.entries(figures)) {
-    const nested = Object.values(value).some((v) => v && typeof v === 'object' && !Array.isArray(v));
-    const entries = nested ? Object.entries(value).filter(([, v]) => v && typeof v === 'object') : [['all', value]];
-    for (const [what, data] of entries) {
-      const text = Object.entries(data)
-        .map(([k, v]) => `${k} ${Array.isArray(v) ? v.join(',') || '-' : typeof v === 'object' ? JSON.stringify(v) : v}`)
-        .join('; ');
-      out.push([family, what, text]);
-    }
-    if (nested) {
-      const flat = Object.entries(value).filter(([, v]) => typeof v !== 'object');
-      if (flat.length) out.push([family, 'totals', flat.map(([k, v]) => `${k} ${v}`).join('; ')]);
-    }
-  }
-  return out;
-}
-
-const table = [['family', 'what', 'figures'], ...rows()];
-const widths = [0, 1].map((i) => Math.max(...table.map((row) => row[i].length)));
-for (const row of table) console.log(`${row[0].padEnd(widths[0])}  ${row[1].padEnd(widths[1])}  ${row[2]}`);
+const text = (value) => (Array.isArray(value) ? value.join(',') || '-' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+const rows = Object.entries(figures).map(([what, data]) => [
+  what,
+  Object.entries(data)
+    .map(([k, v]) => `${k} ${text(v)}`)
+    .join('; '),
+]);
+const width = Math.max(...rows.map(([what]) => what.length), 'measured'.length);
+console.log(`${'measured'.padEnd(width)}  figures`);
+for (const [what, line] of rows.sort()) console.log(`${what.padEnd(width)}  ${line}`);
 for (const [suite, passed] of Object.entries(outcomes)) console.log(`${suite}: ${passed ? 'passed' : 'FAILED'}`);
 
 const out = join('bench', 'reliability-last-run.json');

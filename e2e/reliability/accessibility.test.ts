@@ -148,8 +148,6 @@ function overflowing(page: Page, selector: string) {
 
 test.describe('accessibility', () => {
   test.slow();
-  const figures: Record<string, unknown> = {};
-  test.afterAll(() => recordFigures('accessibility', figures));
 
   for (const state of STATES) {
     test(`${state.name}: no WCAG 2.2 AA violation, targets large enough, no overflow at 320 px`, async ({ page }) => {
@@ -164,12 +162,12 @@ test.describe('accessibility', () => {
       const small = await smallTargets(page);
       await page.setViewportSize({ width: 320, height: 640 });
       const wide = state.open ? [] : await overflowing(page, state.selector);
-      figures[state.name] = {
+      recordFigures(`axe ${state.name}`, {
         violations: violations.length,
         rules: violations.map((v) => v.id),
         smallTargets: small.length,
         overflow: wide.length,
-      };
+      });
       expect({ axe: found, small, wide }).toEqual({ axe: [], small: [], wide: [] });
     });
   }

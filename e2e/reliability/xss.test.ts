@@ -1,4 +1,4 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Browser, chromium, expect, Locator, Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import { screen } from '../app';
 import { FULL_SIZE, recordFigures } from './figures';
@@ -117,8 +117,6 @@ const withMarker = (vector: Vector) => `<p>${marker(vector)}</p>${vector.html}`;
 test.describe('script injection through service text', () => {
   test.slow();
   const vectors = vectorsToRun();
-  const figures: Record<string, unknown> = {};
-  test.afterAll(() => recordFigures('xss', { vectors: XSS_VECTORS.length, run: vectors.length, views: figures }));
 
   for (const view of VIEWS) {
     test(`${view.name} runs none of the vectors`, async ({ page, baseURL }) => {
@@ -146,27 +144,44 @@ test.describe('script injection through service text', () => {
         ).toBe(true);
         await closeAppAlerts(page);
       }
-      figures[view.name] = { vectors: vectors.length, executions: executions.length, outsideFetches: fetchedOutside.size };
+      recordFigures(`xss ${view.name}`, { vectors: vectors.length, executions: executions.length, outsideFetches: fetchedOutside.size });
       expect(executions).toEqual([]);
     });
   }
 
-  test('the harness catches executions in a view without a sanitiser', async ({ context }) => {
+  test('the harness catches executions in a view without a sanitiser', async () => {
     test.setTimeout(FULL_SIZE ? 900_000 : 120_000);
     const caught = new Map<string, number>();
-    // A fresh page for each vector: Chromium ends the whole browser when one page goes from an
-    // opaque data: frame to a srcdoc frame.
+    const endedBrowser: number[] = [];
+    const launch = () => chromium.launch({ ...test.info().project.use.launchOptions, headless: true });
+    let browser: Browser = await launch();
+    // A fresh page for each vector; Chromium here sometimes ends the whole browser after a page has
+    // held an opaque data: frame, so a browser that went is started again and the vector named.
     for (const vector of vectors) {
-      const page = await context.newPage();
-      const watch = await watchPage(page, 'about:blank');
-      // setContent runs no init script, so the page's own listener comes with the content.
-      await page.setContent(`<!doctype html><script>(${reportVectors})()</script><main id="view">${withMarker(vector)}</main>`);
-      await exerciseElements(page, page.locator('#view'));
-      if (watch.executions.length) caught.set(vector.family, (caught.get(vector.family) ?? 0) + 1);
-      await page.close();
+      try {
+        const page = await browser.newPage();
+        const watch = await watchPage(page, 'about:blank');
+        // setContent runs no init script, so the page's own listener comes with the content.
+        await page.setContent(`<!doctype html><script>(${reportVectors})()</script><main id="view">${withMarker(vector)}</main>`, {
+          timeout: 10_000,
+        });
+        await exerciseElements(page, page.locator('#view'));
+        if (watch.executions.length) caught.set(vector.family, (caught.get(vector.family) ?? 0) + 1);
+        await page.close();
+      } catch (error) {
+        if (browser.isConnected()) throw error;
+        endedBrowser.push(vector.id);
+        browser = await launch();
+      }
     }
+    await browser.close();
     const executed = [...caught.values()].reduce((sum, n) => sum + n, 0);
-    figures['control (no sanitiser)'] = { vectors: vectors.length, executions: executed, byFamily: Object.fromEntries(caught) };
+    recordFigures('xss control (no sanitiser)', {
+      vectors: vectors.length,
+      executions: executed,
+      endedBrowser,
+      byFamily: Object.fromEntries(caught),
+    });
     // Every family that carries a script must run in the bare view, or the harness would be blind to it.
     for (const family of ['script element', 'event attribute', 'unsafe address', 'srcdoc', 'broken markup']) {
       expect(caught.get(family) ?? 0, family).toBeGreaterThan(0);
