@@ -111,6 +111,19 @@ async function serveVector(page: Page, view: TextView, current: () => string): P
   }
 }
 
+/** Shows a vector in a page of its own, with no sanitiser, exercises it and tells whether it ran. */
+async function showBare(browser: Browser, vector: Vector): Promise<boolean> {
+  const page = await browser.newPage();
+  const watch = await watchPage(page, 'about:blank');
+  // setContent runs no init script, so the page's own listener comes with the content.
+  await page.setContent(`<!doctype html><script>(${reportVectors})()</script><main id="view">${withMarker(vector)}</main>`, {
+    timeout: 10_000,
+  });
+  await exerciseElements(page, page.locator('#view'));
+  await page.close();
+  return watch.executions.length > 0;
+}
+
 const marker = (vector: Vector) => `Vettore ${vector.id}`;
 const withMarker = (vector: Vector) => `<p>${marker(vector)}</p>${vector.html}`;
 
@@ -152,27 +165,21 @@ test.describe('script injection through service text', () => {
   test('the harness catches executions in a view without a sanitiser', async () => {
     test.setTimeout(FULL_SIZE ? 900_000 : 120_000);
     const caught = new Map<string, number>();
+    /** Vectors after which Chromium ended or stopped answering (it is then started again). */
     const endedBrowser: number[] = [];
     const launch = () => chromium.launch({ ...test.info().project.use.launchOptions, headless: true });
     let browser: Browser = await launch();
-    // A fresh page for each vector; Chromium here sometimes ends the whole browser after a page has
-    // held an opaque data: frame, so a browser that went is started again and the vector named.
+    // A fresh page for each vector; Chromium here sometimes ends, or stops answering, after a page
+    // has held an opaque data: frame, so the browser is then started again and the vector named.
     for (const vector of vectors) {
-      try {
-        const page = await browser.newPage();
-        const watch = await watchPage(page, 'about:blank');
-        // setContent runs no init script, so the page's own listener comes with the content.
-        await page.setContent(`<!doctype html><script>(${reportVectors})()</script><main id="view">${withMarker(vector)}</main>`, {
-          timeout: 10_000,
-        });
-        await exerciseElements(page, page.locator('#view'));
-        if (watch.executions.length) caught.set(vector.family, (caught.get(vector.family) ?? 0) + 1);
-        await page.close();
-      } catch (error) {
-        if (browser.isConnected()) throw error;
-        endedBrowser.push(vector.id);
-        browser = await launch();
-      }
+      const shown = showBare(browser, vector).then((ran) => ran && caught.set(vector.family, (caught.get(vector.family) ?? 0) + 1));
+      const hung = new Promise<'hung'>((done) => setTimeout(() => done('hung'), 30_000));
+      const outcome = await Promise.race([shown.then(() => 'done' as const), hung]).catch((error: Error) => error);
+      if (outcome === 'done') continue;
+      if (outcome !== 'hung' && browser.isConnected()) throw outcome;
+      endedBrowser.push(vector.id);
+      await browser.close().catch(() => undefined);
+      browser = await launch();
     }
     await browser.close();
     const executed = [...caught.values()].reduce((sum, n) => sum + n, 0);
