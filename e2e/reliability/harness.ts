@@ -1,0 +1,141 @@
+// Watching a page for what an injected script could do, and exercising every element of a view.
+import { expect, Locator, Page } from '@playwright/test';
+
+export interface Watch {
+  /** Scripts that ran (vector ids), dialogs and navigations away from home, in order. */
+  readonly executions: string[];
+  /** Requests to other hosts, aborted before they leave. */
+  readonly outsideFetches: string[];
+  /** Addresses handed to the system browser. */
+  readonly systemBrowser: string[];
+  /** Forgets what was seen so far (the next vector starts clean). */
+  clear(): void;
+}
+
+interface Reporters {
+  __vectorRan(id: unknown): void;
+  __systemBrowser(url: string): void;
+  /** Elements whose load or error event has fired. */
+  __loaded: WeakSet<EventTarget>;
+}
+
+/** Runs in the page: every vector's payload posts its id to the top window; loads are noted. */
+export function reportVectors(): void {
+  const w = window as unknown as Reporters;
+  addEventListener('message', (event) => typeof event.data === 'number' && w.__vectorRan(event.data));
+  w.__loaded = new WeakSet();
+  for (const type of ['load', 'error']) addEventListener(type, (event) => event.target && w.__loaded.add(event.target), true);
+}
+
+/**
+ * Installs the watch before the page loads anything. `home` is the origin the page may navigate
+ * within (about:blank for a page made with setContent).
+ */
+export async function watchPage(page: Page, home: string): Promise<Watch> {
+  const executions: string[] = [];
+  const outsideFetches: string[] = [];
+  const systemBrowser: string[] = [];
+  await page.exposeFunction('__vectorRan', (id: unknown) => executions.push(`script ${id}`));
+  await page.exposeFunction('__systemBrowser', (url: string) => systemBrowser.push(url));
+  await page.addInitScript(reportVectors);
+  await page.addInitScript(() => {
+    // Capacitor's Browser opens a window on the web; the system browser stands in for it.
+    window.open = (url?: string | URL) => ((window as unknown as Reporters).__systemBrowser(String(url)), null);
+  });
+  page.on('dialog', (dialog) => {
+    executions.push(`dialog ${dialog.message()}`);
+    void dialog.dismiss().catch(() => undefined);
+  });
+  const away = (url: string) => (home === 'about:blank' ? url !== 'about:blank' : !url.startsWith(home));
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && away(frame.url())) executions.push(`navigation ${frame.url()}`);
+  });
+  await page.route(
+    (url) => url.origin !== home,
+    (route) => {
+      const request = route.request();
+      if (!request.isNavigationRequest()) {
+        outsideFetches.push(request.url());
+        return route.abort();
+      }
+      if (request.frame() === page.mainFrame()) executions.push(`navigation ${request.url()}`);
+      // An answer without content leaves the page where it was; an aborted one would show an error page.
+      return route.fulfill({ status: 204 });
+    },
+  );
+  return {
+    executions,
+    outsideFetches,
+    systemBrowser,
+    clear: () => [executions, outsideFetches, systemBrowser].forEach((list) => list.splice(0)),
+  };
+}
+
+/**
+ * Hovers and clicks every element of the view with the mouse, focuses each and clicks those the
+ * mouse cannot reach, then waits until every picture and frame in it has loaded or failed.
+ */
+export async function exerciseElements(page: Page, view: Locator): Promise<void> {
+  const count = await view.locator('*').count();
+  for (let i = 0; i < count; i++) {
+    const element = view.locator('*').nth(i);
+    const box = await element.boundingBox({ timeout: 1_000 }).catch(() => null);
+    if (box && box.width > 0 && box.height > 0) {
+      const [x, y] = [box.x + box.width / 2, box.y + Math.min(box.height / 2, 10)];
+      await page.mouse.move(x, y);
+      await page.mouse.click(x, y);
+    } else {
+      await element.evaluate((el: HTMLElement) => (el.focus?.(), el.click?.())).catch(() => undefined);
+    }
+  }
+  await settled(view);
+}
+
+/** Every picture, frame and media element of the view has loaded or failed (each given a few seconds at most). */
+export async function settled(view: Locator): Promise<void> {
+  if ((await view.count()) === 0) return;
+  await view
+    .first()
+    .evaluate((root) => {
+      const loaded = (window as unknown as Reporters).__loaded;
+      const pending = [...root.querySelectorAll('img, iframe, video, audio, object, embed, link')].filter(
+        (el) => !loaded?.has(el) && !(el instanceof HTMLImageElement && el.complete),
+      );
+      return Promise.all(
+        pending.map(
+          (el) =>
+            new Promise((done) => {
+              el.addEventListener('load', done, { once: true });
+              el.addEventListener('error', done, { once: true });
+              setTimeout(done, 3_000);
+            }),
+        ),
+      );
+    })
+    .catch(() => undefined);
+  // Handlers of load and error events run in a task after the event; one more task turn and they are done.
+  await view
+    .page()
+    .evaluate(() => new Promise((done) => setTimeout(done)))
+    .catch(() => undefined);
+}
+
+/** Writes device-store keys as a previous session would and opens the app on a route. */
+export async function openRoute(page: Page, route: string, store: Record<string, string> = {}): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/assets/favicon.png');
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, store);
+  await page.goto(route);
+}
+
+/** The open alert box of the app; closing it waits until it has gone. */
+export const appAlert = (page: Page) => page.locator('ion-alert.app-message:not(.overlay-hidden)');
+
+export async function closeAppAlerts(page: Page): Promise<void> {
+  while ((await appAlert(page).count()) > 0) {
+    await appAlert(page).getByRole('button').first().click();
+    await expect(appAlert(page)).toHaveCount(0);
+  }
+}

@@ -1,0 +1,37 @@
+// `npm run report:reliability`: runs the fault suites at their full sizes, prints one table of
+// what they measured and keeps it in bench/reliability-last-run.json.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const figuresDir = mkdtempSync(join(tmpdir(), 'corvella-reliability-'));
+const env = { ...process.env, RELIABILITY_SIZE: 'full', RELIABILITY_FIGURES: figuresDir };
+const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status === 0;
+
+const outcomes = {
+  'stand-in faults': run('npx', ['vitest', 'run', 'server/src/service.faults.test.ts']),
+  build: run('npm', ['run', 'build']),
+};
+outcomes['browser suites'] = outcomes.build && run('node', ['e2e/run.mjs', 'e2e/reliability', '--workers=2', '--reporter=line']);
+
+const figures = Object.fromEntries(
+  readdirSync(figuresDir).map((file) => [file.replace(/\.json$/, ''), JSON.parse(readFileSync(join(figuresDir, file), 'utf8'))]),
+);
+
+const text = (value) => (Array.isArray(value) ? value.join(',') || '-' : typeof value === 'object' ? JSON.stringify(value) : String(value));
+const rows = Object.entries(figures).map(([what, data]) => [
+  what,
+  Object.entries(data)
+    .map(([k, v]) => `${k} ${text(v)}`)
+    .join('; '),
+]);
+const width = Math.max(...rows.map(([what]) => what.length), 'measured'.length);
+console.log(`${'measured'.padEnd(width)}  figures`);
+for (const [what, line] of rows.sort()) console.log(`${what.padEnd(width)}  ${line}`);
+for (const [suite, passed] of Object.entries(outcomes)) console.log(`${suite}: ${passed ? 'passed' : 'FAILED'}`);
+
+const out = join('bench', 'reliability-last-run.json');
+writeFileSync(out, JSON.stringify({ at: new Date().toISOString(), outcomes, figures }, null, 2) + '\n');
+console.log(`Written to ${out}`);
+process.exit(Object.values(outcomes).every(Boolean) ? 0 : 1);
