@@ -3,7 +3,6 @@ import { expect, Page, test } from '@playwright/test';
 import { screen } from '../app';
 import { recordFigures } from './figures';
 import { appAlert, openRoute } from './harness';
-import { AWAITS_ORDERS_SCREENS } from './merge-switches';
 
 const SIGNED_IN = { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it' };
 const GUEST = { ...SIGNED_IN, Ospite: '1' };
@@ -83,23 +82,16 @@ const STATES: State[] = [
     store: { ...SIGNED_IN, items: JSON.stringify(ITEMS) },
     selector: 'app-carrello',
     open: async (page) => {
-      await page.route('**/app/SaveDettaglio.php*', (route) => route.fulfill({ json: { Success: false } }));
+      // One line taken, the side products at 0: exactly one order-line alert comes over the picker.
+      await page.route('**/app/SaveDettaglio.php*', (route) => route.fulfill({ json: { Success: true } }));
       await screen(page, 'app-carrello').getByRole('button', { name: 'Conferma Carrello' }).click();
-      for (let i = 0; i < 2; i++) {
-        await expect(appAlert(page)).toBeVisible();
-        await appAlert(page).getByRole('button').click();
-      }
+      await expect(appAlert(page)).toContainText('Prodotto Brisella Classica inserito!');
+      await appAlert(page).getByRole('button').click();
+      await expect(appAlert(page)).toHaveCount(0);
       await expect(page.locator('ion-modal app-mappa').getByRole('button', { name: 'Chiudi' })).toBeVisible();
     },
   },
 ];
-
-/** Findings in screens owned by other changes; each case flips to a plain test once its fix is in. */
-const FIXES_ELSEWHERE: Record<string, string> = {
-  accesso: '"Recupera password" is 133×16: min-height 24px (padding) on the button',
-  'route-to-ambulo': 'offline map markers "Partenza" and "Arrivo" are 22×28: at least 24×24 (44 asked for map controls)',
-  main: 'span.framed pictures end at x=380 in a 320-px window: max-width: 100% on the framed pictures',
-};
 
 // The app cannot be zoomed, as a native app (maximum-scale=1, user-scalable=no): WCAG 1.4.4 is set aside.
 const axe = (page: Page) =>
@@ -151,8 +143,6 @@ test.describe('accessibility', () => {
 
   for (const state of STATES) {
     test(`${state.name}: no WCAG 2.2 AA violation, targets large enough, no overflow at 320 px`, async ({ page }) => {
-      test.skip(AWAITS_ORDERS_SCREENS.has(state.route.slice(1)) && !state.open, 'the orders screens arrive with the merge');
-      test.fail(state.name in FIXES_ELSEWHERE, FIXES_ELSEWHERE[state.name]);
       await openRoute(page, state.route, state.store);
       await expect(screen(page, state.selector)).toBeVisible();
       await state.open?.(page);

@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import { screen } from '../app';
 import { FULL_SIZE, recordFigures } from './figures';
 import { appAlert, closeAppAlerts, exerciseElements, openRoute, reportVectors, watchPage } from './harness';
-import { AWAITS_ORDERS_SCREENS } from './merge-switches';
 import { Vector, XSS_VECTORS } from './xss-corpus';
 
 const SIGNED_IN = { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it' };
@@ -83,14 +82,13 @@ const VIEWS: TextView[] = [
     route: '/dettaglio-ordine',
     store: () => ({ ...SIGNED_IN, ordine: JSON.stringify({ ...ORDER, Ambulo_Prenotazione: 12 }) }),
     answers: (html) => ({
+      'ListDettaglioOrdine.php': { Success: true, Prenotazione: [] },
       'getAmbulo.php': { Success: true, Ambulo: { Id_Ambulo: 12, Nome: html, Latitudine: 41.24, Longitudine: 13.93 } },
     }),
     reveal: (page) => screen(page, 'app-dettaglio-ordine').getByRole('button', { name: /AMBUL/i }).click(),
     shown: (page) => appAlert(page).locator('.alert-message'),
   },
 ];
-
-const awaitsMerge = (view: TextView) => AWAITS_ORDERS_SCREENS.has(view.route.slice(1));
 
 /** Every vector in the report; a seeded sample of each family in `npm test`. */
 function vectorsToRun(): readonly Vector[] {
@@ -133,7 +131,6 @@ test.describe('script injection through service text', () => {
 
   for (const view of VIEWS) {
     test(`${view.name} runs none of the vectors`, async ({ page, baseURL }) => {
-      test.skip(awaitsMerge(view), 'the orders screens arrive with the merge');
       test.setTimeout(FULL_SIZE ? 1_800_000 : 240_000);
       const watch = await watchPage(page, baseURL!);
       let html = '';
@@ -222,9 +219,7 @@ test('rich views keep bold, lists and links', async ({ page }) => {
   });
 });
 
-// Angular's sanitiser drops every inline style; the rich-text control moves to DOMPurify, which keeps them.
-test('rich views keep inline style (awaits the DOMPurify rich-text control)', async ({ page }) => {
-  test.fail();
+test('rich views keep inline style', async ({ page }) => {
   await inEveryRichView(page, async (shown) => {
     await expect(shown.locator('p', { hasText: 'Grassetto centrato' })).toHaveCSS('text-align', 'center');
     await expect(shown.getByText('Rosso')).toHaveCSS('color', 'rgb(184, 50, 31)');

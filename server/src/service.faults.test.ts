@@ -284,8 +284,8 @@ describe('the stand-in under hostile requests', () => {
   });
 });
 
-/** The faults of this table are being mended in their own change; the cases flip to plain tests then. */
-const AWAITING_MEND = [
+/** Request shapes that once ended the process or ran an operation. */
+const MENDED_FAULTS = [
   {
     name: 'a request target that cannot be read answers 400 and the service goes on',
     run: async () => {
@@ -306,8 +306,8 @@ const AWAITING_MEND = [
   },
 ];
 
-describe('faults being mended', () => {
+describe('unreadable targets and other methods', () => {
   beforeEach(setUp);
   afterEach(tearDown);
-  it.fails.each(AWAITING_MEND)('$name', ({ run }) => run());
+  it.each(MENDED_FAULTS)('$name', ({ run }) => run());
 });

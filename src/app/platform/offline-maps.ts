@@ -14,7 +14,7 @@ const STYLE = `
 .om-item { position: absolute; transform: translate(-50%, -100%); }
 .om-marker { padding: 0; border: 0; background: none; cursor: pointer; }
 .om-marker img { display: block; width: 40px; height: 40px; }
-.om-pin { display: block; width: 22px; height: 22px; border-radius: 50% 50% 50% 0; background: #d93025; border: 2px solid #a50e0e;
+.om-pin { display: block; width: 26px; height: 26px; border-radius: 50% 50% 50% 0; background: #d93025; border: 2px solid #a50e0e;
   transform: rotate(-45deg); margin-bottom: 6px; }
 .om-popup { transform: translate(-50%, calc(-100% - 48px)); min-width: 140px; max-width: 220px; padding: 10px 44px 4px 12px;
   border-radius: 10px; background: #fff; box-shadow: 0 4px 14px rgb(0 0 0 / 25%); font-size: 14px; line-height: 1.4; color: #2b211c; z-index: 5; }
