@@ -1,0 +1,379 @@
+import { Component, ErrorHandler, provideZonelessChangeDetection, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import fc from 'fast-check';
+import { commands, Locator, page } from 'vitest/browser';
+import { AccessoPage } from './accesso/accesso.page';
+import { AppComponent } from './app.component';
+import { CarrelloPage } from './carrello/carrello.page';
+import { DebugLog } from './core/debug-log';
+import { DeviceStore } from './core/device-store';
+import { UiThread, UiTask } from './core/ui-thread';
+import { DettaglioOrdinePage } from './dettaglio-ordine/dettaglio-ordine.page';
+import { MappaPage } from './mappa/mappa.page';
+import { MenuPage } from './menu/menu.page';
+import { NewsPage } from './news/news.page';
+import { OrdiniPage } from './ordini/ordini.page';
+import { DevicePosition } from './platform/position';
+import { RegistrazionePage } from './registrazione/registrazione.page';
+import { TerminiCondizioniPage } from './termini-condizioni/termini-condizioni.page';
+
+/** Set VITE_RELIABILITY_FULL=1 for the long run and its figures file. */
+const FULL = Boolean((import.meta as unknown as { env: Record<string, string | undefined> }).env['VITE_RELIABILITY_FULL']);
+const RUNS = FULL ? 1000 : 20;
+
+const PRODUCT = { Id: 1, Titolo: 'Brisella', Descrizione: 'Classica', Prezzo: 0, Immagine: '', Qnt: 0 };
+const SIDE = { Id: 2, Titolo: 'Acqua', Descrizione: '', Prezzo: 1, Immagine: '', Qnt: 0 };
+const ORDER = {
+  Id_Prenotazione: 5,
+  Numero_Prenotazione: '17',
+  Data_Prenotazione: '2026-12-01 12:00:00',
+  Prezzo_Prenotazione: 7.5,
+  Brisella: 2,
+  Altri: 1,
+  Ambulo_Prenotazione: 12,
+};
+const KIOSK = { Id_Ambulo: 12, Nome: 'Ambulò Stazione', Latitudine: 41.24295, Longitudine: 13.92702 };
+
+/** A well-formed answer of every operation: what the screens get for all but the operation under test. */
+const SOUND: Record<string, Record<string, unknown>> = {
+  Login: { Success: true, Id_Utente: 3, Nome_Utente: 'Anna', Cognome_Utente: 'Neri', Username: 'anna@example.it', Password: 'x' },
+  CheckEmail: { Success: true },
+  Register: { Success: true, Message: '' },
+  changePassword: { Success: true },
+  ControllaPrenotazioneAttiva: { Success: true, AttivaPrenotazione: '1', Messaggio: 'Aperto' },
+  ListProdotti: { Success: true, Prodotti: [PRODUCT] },
+  ListProdotti1: { Success: true, Prodotti: [SIDE] },
+  GetPrezzo: { Success: true, Prezzo: 3.5 },
+  SaveOrdine: { Success: true, Id_Prenotazione: 5, SQL: '' },
+  SaveDettaglio: { Success: true },
+  UpdateOrdine: { Success: true, SQL: '' },
+  ListOrdini: { Success: true, Prenotazioni: [ORDER] },
+  ListOrdini1: { Success: true, Prenotazioni: [ORDER] },
+  ListDettaglioOrdine: { Success: true, Prenotazione: [{ Quantita: 2, Titolo: 'Brisella', Prezzo: 7 }] },
+  ListAmbulo: { Success: true, Ambulo: [KIOSK] },
+  // A kiosk id of 0: the order has none, so the detail screen opens the picker.
+  getAmbulo: { Success: true, Ambulo: { ...KIOSK, Id_Ambulo: 0 } },
+  getRSS: { Success: true, RSS: [{ img: '', title: 'Novità', date: '2026-12-01', desc: '<b>Nuovo</b>', cont: '<p>Testo</p>' }] },
+  GetTerminiCondizioni: { Success: true, TerminiCondizioni: '<p>Termini</p>' },
+};
+
+// ---- Answers ----------------------------------------------------------------------------------
+
+const deep = (levels: number, leaf: unknown): unknown => {
+  let value = leaf;
+  for (let i = 0; i < levels; i++) value = i % 2 ? [value] : { a: value };
+  return value;
+};
+
+/** Any JSON value, the kinds a broken service could put in a field. */
+const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom(null, true, false, 0, -1, '', 'true', '1', '0', 'null', '[]', '{}'),
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+    fc.string({ unit: 'grapheme', maxLength: 30 }),
+    fc.constant('x'.repeat(200_000)),
+    fc.integer({ min: 1, max: 2000 }).map((levels) => deep(levels, 1)),
+    fc.integer({ min: 1, max: 40 }).map((levels) => deep(levels, { Password: 'segreto-profondo' })),
+    fc.array(tie('value'), { maxLength: 4 }),
+    fc.dictionary(fc.string({ maxLength: 8 }), tie('value'), { maxKeys: 4 }),
+  ),
+})).value;
+
+/** A field as the app expects it, or broken: replaced, or (for records and rows) broken inside. */
+function around(sound: unknown): fc.Arbitrary<unknown> {
+  if (Array.isArray(sound)) {
+    const row = sound.length ? fc.oneof(around(sound[0]), junk) : junk;
+    return fc.oneof(fc.array(row, { maxLength: 5 }), junk);
+  }
+  if (sound !== null && typeof sound === 'object') {
+    const fields = Object.fromEntries(Object.entries(sound).map(([key, value]) => [key, around(value)]));
+    const record = fc.record(fields, { requiredKeys: [] });
+    return fc.oneof({ weight: 3, arbitrary: record }, { weight: 1, arbitrary: junk });
+  }
+  return fc.oneof(fc.constant(sound), junk);
+}
+
+const SUCCESS_VALUES = [true, 'true', 1, null, false, 0, 'false', [true], { Success: true }];
+
+type Reply = { kind: 'json'; answer: Record<string, unknown> } | { kind: 'body'; status: number; body: string } | { kind: 'reset' };
+
+function replies(op: string): fc.Arbitrary<Reply> {
+  const fields = Object.fromEntries(Object.entries(SOUND[op]).filter(([key]) => key !== 'Success'));
+  const answer = fc
+    .record({
+      fields: fc.record(Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, around(value)])), { requiredKeys: [] }),
+      success: fc.option(fc.constantFrom(...SUCCESS_VALUES), { nil: undefined }),
+      extra: fc.dictionary(fc.constantFrom('Password', 'Messaggio', 'SQL', 'Message', 'Extra'), junk, { maxKeys: 2 }),
+    })
+    .map(({ fields, success, extra }): Reply => {
+      const answer: Record<string, unknown> = { ...extra, ...fields };
+      if (success !== undefined) answer['Success'] = success;
+      return { kind: 'json', answer };
+    });
+  const body = fc.record({
+    kind: fc.constant('body' as const),
+    status: fc.constantFrom(200, 404, 500),
+    body: fc.constantFrom('', 'non è JSON', '[{"Success":true}]', 'null', '"Success"', '{"Success":true', '<html></html>'),
+  });
+  return fc.oneof(
+    { weight: 8, arbitrary: answer },
+    { weight: 1, arbitrary: body },
+    { weight: 1, arbitrary: fc.constant({ kind: 'reset' } as const) },
+  );
+}
+
+/** The app's own code must leave the screen as it was for this reply. */
+function leavesScreenAlone(op: string, reply: Reply): boolean {
+  if (reply.kind !== 'json') return true;
+  return op !== 'getRSS' && reply.answer['Success'] !== true;
+}
+
+// ---- The network and the UI thread ------------------------------------------------------------
+
+/** Counts the tasks queued and not yet over, so that a run can wait until the screen is quiet. */
+class WatchedThread extends UiThread {
+  busy = 0;
+  override enqueue(task: UiTask): void {
+    this.busy++;
+    super.enqueue(async () => {
+      try {
+        return await task();
+      } finally {
+        this.busy--;
+      }
+    });
+  }
+}
+
+/** The service on `fetch`: sound answers, except the operation under test, whose replies are held. */
+class Network {
+  private inFlight = 0;
+  private held: (() => void)[] = [];
+  sent = 0;
+
+  constructor(
+    private readonly op: string,
+    private readonly reply: Reply,
+  ) {}
+
+  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    const op = url.pathname.match(/\/([^/]+)\.php$/)?.[1];
+    if (!op) return realFetch(input, init);
+    this.inFlight++;
+    try {
+      if (op !== this.op) return new Response(JSON.stringify(SOUND[op]), { status: 200 });
+      this.sent++;
+      await new Promise<void>((release) => this.held.push(release));
+      if (this.reply.kind === 'reset') throw new TypeError('Failed to fetch');
+      const body = this.reply.kind === 'json' ? JSON.stringify(this.reply.answer) : this.reply.body;
+      return new Response(body, { status: this.reply.kind === 'json' ? 200 : this.reply.status });
+    } finally {
+      this.inFlight--;
+    }
+  };
+
+  /** Nothing on the wire but held replies. */
+  get idle(): boolean {
+    return this.inFlight === this.held.length;
+  }
+
+  release(): void {
+    this.held.forEach((release) => release());
+    this.held = [];
+  }
+}
+
+const realFetch = globalThis.fetch.bind(globalThis);
+
+/** Closes the message boxes that are up, as the user would with their OK button. */
+function closeMessages(): void {
+  document.querySelectorAll<HTMLIonAlertElement>('ion-alert.app-message').forEach((box) => void box.dismiss());
+}
+
+// ---- Screens ----------------------------------------------------------------------------------
+
+interface Case {
+  op: string;
+  screen: Type<unknown>;
+  /** Brings the screen to send the operation, when showing it is not enough. */
+  drive?: () => Promise<void>;
+}
+
+/** Waits for a control to be shown, closing message boxes in its way. */
+async function shown(control: Locator): Promise<Locator> {
+  await expect
+    .poll(() => {
+      closeMessages();
+      return control.query() !== null;
+    })
+    .toBe(true);
+  return control;
+}
+
+const tap = async (control: Locator) => (await shown(control)).click();
+const type = async (control: Locator, text: string) => (await shown(control)).fill(text);
+const field = (label: string) => page.getByLabelText(label, { exact: true });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+async function signIn(): Promise<void> {
+  await type(field('Email'), 'anna@example.it');
+  await type(field('Password'), 'p&ss=wörd');
+}
+
+const CASES: Case[] = [
+  { op: 'Login', screen: AccessoPage, drive: () => signIn().then(() => tap(button('ACCEDI'))) },
+  { op: 'CheckEmail', screen: AccessoPage, drive: () => signIn().then(() => tap(button('Recupera password'))) },
+  {
+    op: 'Register',
+    screen: RegistrazionePage,
+    drive: async () => {
+      await signIn();
+      await type(field('Telefono'), '3331234567');
+      await tap(button('ISCRIVITI'));
+    },
+  },
+  { op: 'ControllaPrenotazioneAttiva', screen: MenuPage },
+  { op: 'ListProdotti', screen: MenuPage },
+  { op: 'ListProdotti1', screen: CarrelloPage },
+  { op: 'ListOrdini', screen: OrdiniPage },
+  { op: 'ListOrdini1', screen: OrdiniPage },
+  { op: 'ListDettaglioOrdine', screen: DettaglioOrdinePage },
+  { op: 'ListAmbulo', screen: MappaPage },
+  { op: 'getRSS', screen: NewsPage },
+  { op: 'GetTerminiCondizioni', screen: TerminiCondizioniPage },
+];
+
+@Component({ template: '', host: { class: 'ion-page' } })
+class ElsewhereStandIn {}
+
+// ---- The property -----------------------------------------------------------------------------
+
+const errors: unknown[] = [];
+const onWindowError = (event: ErrorEvent) => errors.push(event.error ?? event.message);
+const onRejection = (event: PromiseRejectionEvent) => errors.push(event.reason);
+
+/** What the user and the next screen would see of this one. */
+function state(): string {
+  const { textContent } = document.querySelector('ion-router-outlet') ?? {};
+  return JSON.stringify({ text: textContent, url: TestBed.inject(Router).url, stored: { ...localStorage } });
+}
+
+/** Waits until nothing is queued, on the wire or in a message box; false if that never comes. */
+async function quiet(thread: WatchedThread, network: Network): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        closeMessages();
+        return { queued: thread.busy, onWire: !network.idle, messages: document.querySelectorAll('ion-alert.app-message').length };
+      },
+      { timeout: 5000 },
+    )
+    .toEqual({ queued: 0, onWire: false, messages: 0 });
+}
+
+/** A screen left stuck: a wait indicator still up, or a control still busy. */
+async function notStuck(): Promise<void> {
+  await expect
+    .poll(() => ({
+      waitIndicators: document.querySelectorAll('ion-loading').length,
+      busyControls: document.querySelectorAll('ion-router-outlet [aria-busy="true"]').length,
+    }))
+    .toEqual({ waitIndicators: 0, busyControls: 0 });
+}
+
+async function runOnce({ op, screen: screenType, drive }: Case, reply: Reply): Promise<void> {
+  errors.length = 0;
+  localStorage.clear();
+  const network = new Network(op, reply);
+  globalThis.fetch = network.fetch;
+  const thread = new WatchedThread((error) => errors.push(error));
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md', animated: false }),
+      provideRouter([
+        { path: 'screen', component: screenType },
+        { path: '**', component: ElsewhereStandIn },
+      ]),
+      { provide: UiThread, useValue: thread },
+      // The answers are logged as they come (the walk runs); the console is spared their size.
+      { provide: DebugLog, useValue: { info: () => undefined, warn: () => undefined, error: () => undefined } },
+      { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+      {
+        provide: DevicePosition,
+        useFactory: () => Object.assign(new DevicePosition(), { current: () => Promise.resolve({ lat: 41.2385, lng: 13.9345 }) }),
+      },
+    ],
+  });
+  const store = TestBed.inject(DeviceStore);
+  store.set('Id_Utente', '3');
+  store.setRecord('items', [{ ...PRODUCT, Qnt: 2, Prezzo: 7 }]);
+  store.setRecord('ordine', ORDER);
+  const screen = TestBed.createComponent(AppComponent);
+  try {
+    await TestBed.inject(NavController).navigateRoot('/screen');
+    await screen.whenStable();
+    await drive?.();
+    await expect.poll(() => network.sent, { timeout: 5000 }).toBeGreaterThan(0);
+    await quiet(thread, network);
+    await screen.whenStable();
+    const before = state();
+    network.release();
+    await quiet(thread, network);
+    await screen.whenStable();
+    expect(errors).toEqual([]);
+    await notStuck();
+    if (leavesScreenAlone(op, reply)) expect(state()).toBe(before);
+  } finally {
+    network.release();
+    screen.destroy();
+    await TestBed.inject(ModalController)
+      .dismiss()
+      .catch(() => undefined);
+    document.querySelectorAll('ion-app, ion-modal, ion-alert, ion-loading').forEach((element) => element.remove());
+    globalThis.fetch = realFetch;
+  }
+}
+
+describe('malformed service answers', () => {
+  const figures: Record<string, { answersTried: number; uncaughtErrors: number; stuckScreens: number }> = {};
+
+  beforeAll(() => {
+    window.addEventListener('error', onWindowError);
+    window.addEventListener('unhandledrejection', onRejection);
+  });
+
+  afterAll(async () => {
+    window.removeEventListener('error', onWindowError);
+    window.removeEventListener('unhandledrejection', onRejection);
+    if (FULL) await commands.writeFile('../../e2e/reliability/malformed-figures.json', JSON.stringify(figures, null, 2) + '\n');
+  });
+
+  it.each(CASES)(
+    '$op: the screen takes any answer without an uncaught error, stuck control or change on refusal',
+    { timeout: FULL ? 3_600_000 : 120_000 },
+    async (item) => {
+      const figure = (figures[item.op] = { answersTried: 0, uncaughtErrors: 0, stuckScreens: 0 });
+      await fc.assert(
+        fc.asyncProperty(replies(item.op), async (reply) => {
+          figure.answersTried++;
+          try {
+            await runOnce(item, reply);
+          } catch (failure) {
+            if (errors.length) figure.uncaughtErrors++;
+            else if (String(failure).includes('busyControls')) figure.stuckScreens++;
+            throw failure;
+          }
+        }),
+        { numRuns: RUNS, seed: FULL ? undefined : 20261223, endOnFailure: !FULL },
+      );
+    },
+  );
+});
