@@ -1,12 +1,13 @@
 // `npm run report:reliability`: runs the fault suites at their full sizes, prints one table of
 // what they measured and keeps it in bench/reliability-last-run.json.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const figuresDir = mkdtempSync(join(tmpdir(), 'corvella-reliability-'));
-const env = { ...process.env, RELIABILITY_SIZE: 'full', RELIABILITY_FIGURES: figuresDir };
+// The component runner passes only VITE_ variables to the browser.
+const env = { ...process.env, RELIABILITY_SIZE: 'full', RELIABILITY_FIGURES: figuresDir, VITE_RELIABILITY_FULL: '1' };
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status === 0;
 
 const outcomes = {
@@ -14,6 +15,10 @@ const outcomes = {
   build: run('npm', ['run', 'build']),
 };
 outcomes['browser suites'] = outcomes.build && run('node', ['e2e/run.mjs', 'e2e/reliability', '--workers=2', '--reporter=line']);
+outcomes['malformed answers'] = run('node', ['e2e/run.mjs', '--components']);
+const malformed = join('e2e', 'reliability', 'malformed-figures.json');
+if (outcomes['malformed answers'] && existsSync(malformed))
+  writeFileSync(join(figuresDir, 'malformed answers.json'), readFileSync(malformed));
 
 const figures = Object.fromEntries(
   readdirSync(figuresDir).map((file) => [file.replace(/\.json$/, ''), JSON.parse(readFileSync(join(figuresDir, file), 'utf8'))]),
