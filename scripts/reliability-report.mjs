@@ -12,6 +12,8 @@ const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env 
 
 const outcomes = {
   'stand-in faults': run('npx', ['vitest', 'run', 'server/src/service.faults.test.ts']),
+  'stand-in kills': run('npx', ['vitest', 'run', 'server/src/service.kills.test.ts']),
+  'stand-in load': run('npx', ['tsx', 'e2e/reliability/load.ts']),
   build: run('npm', ['run', 'build']),
 };
 outcomes['browser suites'] = outcomes.build && run('node', ['e2e/run.mjs', 'e2e/reliability', '--workers=2', '--reporter=line']);

@@ -3,9 +3,10 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(import.meta.dirname, '../..');
+// The repository root: npm runs every suite from there (Playwright's loader has no import.meta).
+const ROOT = process.cwd();
 
 export interface StandIn {
   readonly origin: string;
