@@ -76,10 +76,11 @@ export async function watchPage(page: Page, home: string): Promise<Watch> {
  * mouse cannot reach, then waits until every picture and frame in it has loaded or failed.
  */
 export async function exerciseElements(page: Page, view: Locator): Promise<void> {
-  const count = await view.locator('*').count();
-  for (let i = 0; i < count; i++) {
-    const element = view.locator('*').nth(i);
-    const box = await element.boundingBox({ timeout: 1_000 }).catch(() => null);
+  // Handles taken once: a click that moves the app to another screen leaves the rest to be clicked
+  // where they are, hidden, instead of locators that would wait for them to be shown again.
+  const elements = await view.locator('*').elementHandles();
+  for (const element of elements) {
+    const box = await element.boundingBox().catch(() => null);
     if (box && box.width > 0 && box.height > 0) {
       const [x, y] = [box.x + box.width / 2, box.y + Math.min(box.height / 2, 10)];
       await page.mouse.move(x, y);

@@ -5,6 +5,7 @@ import { ModalController, NavController, provideIonicAngular } from '@ionic/angu
 import fc from 'fast-check';
 import { commands, Locator, page } from 'vitest/browser';
 import { AccessoPage } from './accesso/accesso.page';
+import { AccountPage } from './account/account.page';
 import { AppComponent } from './app.component';
 import { CarrelloPage } from './carrello/carrello.page';
 import { DebugLog } from './core/debug-log';
@@ -107,7 +108,12 @@ function replies(op: string): fc.Arbitrary<Reply> {
   const answer = fc
     .record({
       fields: fc.record(Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, around(value)])), { requiredKeys: [] }),
-      success: fc.option(fc.constantFrom(...SUCCESS_VALUES), { nil: undefined }),
+      // Mostly true: the success handlers are where a malformed field does harm.
+      success: fc.oneof(
+        { weight: 4, arbitrary: fc.constant(true) },
+        { weight: 3, arbitrary: fc.constantFrom(...SUCCESS_VALUES) },
+        { weight: 1, arbitrary: fc.constant(undefined) },
+      ),
       extra: fc.dictionary(fc.constantFrom('Password', 'Messaggio', 'SQL', 'Message', 'Extra'), junk, { maxKeys: 2 }),
     })
     .map(({ fields, success, extra }): Reply => {
@@ -166,17 +172,27 @@ class Network {
     const op = url.pathname.match(/\/([^/]+)\.php$/)?.[1];
     if (!op) return realFetch(input, init);
     this.inFlight++;
-    try {
-      if (op !== this.op) return new Response(JSON.stringify(SOUND[op]), { status: 200 });
-      this.sent++;
-      await new Promise<void>((release) => this.held.push(release));
-      if (this.reply.kind === 'reset') throw new TypeError('Failed to fetch');
-      const body = this.reply.kind === 'json' ? JSON.stringify(this.reply.answer) : this.reply.body;
-      return new Response(body, { status: this.reply.kind === 'json' ? 200 : this.reply.status });
-    } finally {
+    if (op !== this.op) return this.answer(JSON.stringify(SOUND[op]), 200);
+    this.sent++;
+    await new Promise<void>((release) => this.held.push(release));
+    if (this.reply.kind === 'reset') {
       this.inFlight--;
+      throw new TypeError('Failed to fetch');
     }
+    const body = this.reply.kind === 'json' ? JSON.stringify(this.reply.answer) : this.reply.body;
+    return this.answer(body, this.reply.kind === 'json' ? 200 : this.reply.status);
   };
+
+  /**
+   * An answer that stays on the wire until the client has read its body: the client queues the
+   * answer's task in the same turn, so a quiet network and an empty UI thread mean it has run.
+   */
+  private answer(body: string, status: number): Response {
+    const reply = new Response(body, { status });
+    const read = reply.text.bind(reply);
+    reply.text = () => read().finally(() => this.inFlight--);
+    return reply;
+  }
 
   /** Nothing on the wire but held replies. */
   get idle(): boolean {
@@ -200,6 +216,8 @@ function closeMessages(): void {
 
 interface Case {
   op: string;
+  /** The figure's name, when one operation is driven from more than one screen. */
+  name?: string;
   screen: Type<unknown>;
   /** Brings the screen to send the operation, when showing it is not enough. */
   drive?: () => Promise<void>;
@@ -216,7 +234,11 @@ async function shown(control: Locator): Promise<Locator> {
   return control;
 }
 
-const tap = async (control: Locator) => (await shown(control)).click();
+// Clicks go to the element itself: the runner's locator clicks stopped finding the account
+// screen's controls after a few runs, though they were in the page and visible.
+const tap = async (control: Locator): Promise<void> => {
+  (await shown(control)).element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+};
 const type = async (control: Locator, text: string) => (await shown(control)).fill(text);
 const field = (label: string) => page.getByLabelText(label, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -225,6 +247,25 @@ async function signIn(): Promise<void> {
   await type(field('Email'), 'anna@example.it');
   await type(field('Password'), 'p&ss=wörd');
 }
+
+async function changePasswordInDialog(): Promise<void> {
+  await tap(button('VISUALIZZA PROFILO'));
+  await tap(button('Cambia password'));
+  await type(page.getByPlaceholder('Password corrente'), 'vecchia&1');
+  await type(page.getByPlaceholder('Nuova Password'), 'nuova=2');
+  await type(page.getByPlaceholder('Ripeti Password'), 'nuova=2');
+  await tap(button('Cambio Password'));
+}
+
+const confirmCart = () => tap(button('Conferma Carrello'));
+
+/** Chooses the kiosk in the open picker, which then closes and hands it over. */
+async function pickKiosk(): Promise<void> {
+  await tap(button(KIOSK.Nome));
+  await tap(button('SELEZIONA'));
+}
+
+const askForKiosk = () => tap(button('Il tuo Ambulò'));
 
 const CASES: Case[] = [
   { op: 'Login', screen: AccessoPage, drive: () => signIn().then(() => tap(button('ACCEDI'))) },
@@ -238,13 +279,26 @@ const CASES: Case[] = [
       await tap(button('ISCRIVITI'));
     },
   },
+  { op: 'changePassword', screen: AccountPage, drive: changePasswordInDialog },
   { op: 'ControllaPrenotazioneAttiva', screen: MenuPage },
   { op: 'ListProdotti', screen: MenuPage },
+  { op: 'GetPrezzo', screen: MenuPage, drive: () => tap(button(`Aggiungi ${PRODUCT.Titolo}`)) },
   { op: 'ListProdotti1', screen: CarrelloPage },
+  { op: 'SaveOrdine', screen: CarrelloPage, drive: confirmCart },
+  { op: 'SaveDettaglio', screen: CarrelloPage, drive: confirmCart },
+  { op: 'UpdateOrdine', name: 'UpdateOrdine (carrello)', screen: CarrelloPage, drive: () => confirmCart().then(pickKiosk) },
   { op: 'ListOrdini', screen: OrdiniPage },
   { op: 'ListOrdini1', screen: OrdiniPage },
   { op: 'ListDettaglioOrdine', screen: DettaglioOrdinePage },
-  { op: 'ListAmbulo', screen: MappaPage },
+  { op: 'getAmbulo', screen: DettaglioOrdinePage, drive: askForKiosk },
+  {
+    op: 'UpdateOrdine',
+    name: 'UpdateOrdine (dettaglio-ordine)',
+    screen: DettaglioOrdinePage,
+    drive: () => askForKiosk().then(pickKiosk),
+  },
+  // The map draws on its own time; it is waited for so that only the answer can change the screen.
+  { op: 'ListAmbulo', screen: MappaPage, drive: () => shown(page.getByText('Mappa dimostrativa offline')).then(() => undefined) },
   { op: 'getRSS', screen: NewsPage },
   { op: 'GetTerminiCondizioni', screen: TerminiCondizioniPage },
 ];
@@ -287,6 +341,18 @@ async function notStuck(): Promise<void> {
     .toEqual({ waitIndicators: 0, busyControls: 0 });
 }
 
+/** Closes a picker left open and lets what its closing sends run out, before the screen ends. */
+async function closePickers(thread: WatchedThread, network: Network): Promise<void> {
+  const modals = TestBed.inject(ModalController);
+  for (let top = await modals.getTop(); top; top = await modals.getTop()) {
+    // The picker's door queues its closing work when this settles, before the wait below.
+    const closed = top.onDidDismiss();
+    await top.dismiss();
+    await closed;
+  }
+  await quiet(thread, network).catch(() => undefined);
+}
+
 async function runOnce({ op, screen: screenType, drive }: Case, reply: Reply): Promise<void> {
   errors.length = 0;
   localStorage.clear();
@@ -321,7 +387,15 @@ async function runOnce({ op, screen: screenType, drive }: Case, reply: Reply): P
     await TestBed.inject(NavController).navigateRoot('/screen');
     await screen.whenStable();
     await drive?.();
-    await expect.poll(() => network.sent, { timeout: 5000 }).toBeGreaterThan(0);
+    await expect
+      .poll(
+        () => {
+          closeMessages();
+          return network.sent;
+        },
+        { timeout: 5000 },
+      )
+      .toBeGreaterThan(0);
     await quiet(thread, network);
     await screen.whenStable();
     const before = state();
@@ -333,13 +407,19 @@ async function runOnce({ op, screen: screenType, drive }: Case, reply: Reply): P
     if (leavesScreenAlone(op, reply)) expect(state()).toBe(before);
   } finally {
     network.release();
+    await closePickers(thread, network);
     screen.destroy();
-    await TestBed.inject(ModalController)
-      .dismiss()
-      .catch(() => undefined);
     document.querySelectorAll('ion-app, ion-modal, ion-alert, ion-loading').forEach((element) => element.remove());
     globalThis.fetch = realFetch;
   }
+}
+
+/** The failure and its answer, cut short: fast-check's own printing overflows the stack on deep answers. */
+function reportFailure(run: fc.RunDetails<[Reply]>): void {
+  if (!run.failed) return;
+  const answer = JSON.stringify(run.counterexample?.[0] ?? null).slice(0, 3000);
+  const caught = errors.map((error) => String(error instanceof Error ? error.stack : error).slice(0, 800)).join('\n');
+  throw new Error(`seed ${run.seed}, path ${run.counterexamplePath}: ${String(run.errorInstance)}\n${caught}\nanswer: ${answer}`);
 }
 
 describe('malformed service answers', () => {
@@ -356,11 +436,11 @@ describe('malformed service answers', () => {
     if (FULL) await commands.writeFile('../../e2e/reliability/malformed-figures.json', JSON.stringify(figures, null, 2) + '\n');
   });
 
-  it.each(CASES)(
-    '$op: the screen takes any answer without an uncaught error, stuck control or change on refusal',
+  it.each(CASES.map((item) => ({ ...item, name: item.name ?? item.op })))(
+    '$name: the screen takes any answer without an uncaught error, stuck control or change on refusal',
     { timeout: FULL ? 3_600_000 : 120_000 },
     async (item) => {
-      const figure = (figures[item.op] = { answersTried: 0, uncaughtErrors: 0, stuckScreens: 0 });
+      const figure = (figures[item.name] = { answersTried: 0, uncaughtErrors: 0, stuckScreens: 0 });
       await fc.assert(
         fc.asyncProperty(replies(item.op), async (reply) => {
           figure.answersTried++;
@@ -372,7 +452,7 @@ describe('malformed service answers', () => {
             throw failure;
           }
         }),
-        { numRuns: RUNS, seed: FULL ? undefined : 20261223, endOnFailure: !FULL },
+        { numRuns: RUNS, seed: FULL ? undefined : 20261223, endOnFailure: !FULL, reporter: reportFailure },
       );
     },
   );

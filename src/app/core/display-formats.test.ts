@@ -29,6 +29,9 @@ describe('display formats', () => {
     ['2024-02-31', '2024-02-31'],
     ['ieri', 'ieri'],
     ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [20241005, '20241005'],
   ])('date %j → %j', (text, shown) => expect(formatDate(text)).toBe(shown));
 
   it('reads a bare date as that calendar day in local time, and zoned times as instants', () => {

@@ -59,8 +59,12 @@ function zoneMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
 }
 
-/** Day/month/year in the phone's local time; a text that is not a date is shown as received. */
-export function formatDate(text: string): string {
+/**
+ * Day/month/year in the phone's local time; a text that is not a date is shown as received, and
+ * a date the service left out as nothing.
+ */
+export function formatDate(text: unknown): string {
+  if (typeof text !== 'string') return text === undefined || text === null ? '' : String(text);
   const date = readDate(text);
   if (!date) return text;
   const two = (n: number) => String(n).padStart(2, '0');
