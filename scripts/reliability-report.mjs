@@ -1,6 +1,6 @@
 // `npm run report:reliability`: runs the fault suites at their full sizes, prints one table of
 // what they measured and keeps it in bench/reliability-last-run.json.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,8 @@ const figuresDir = mkdtempSync(join(tmpdir(), 'corvella-reliability-'));
 // The component runner passes only VITE_ variables to the browser.
 const env = { ...process.env, RELIABILITY_SIZE: 'full', RELIABILITY_FIGURES: figuresDir, VITE_RELIABILITY_FULL: '1' };
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status === 0;
+const runAlongside = (command, args) =>
+  new Promise((done) => spawn(command, args, { stdio: 'inherit', env }).on('close', (code) => done(code === 0)));
 
 const outcomes = {
   'stand-in faults': run('npx', ['vitest', 'run', 'server/src/service.faults.test.ts']),
@@ -16,8 +18,11 @@ const outcomes = {
   'stand-in load': run('npx', ['tsx', 'e2e/reliability/load.ts']),
   build: run('npm', ['run', 'build']),
 };
-outcomes['browser suites'] = outcomes.build && run('node', ['e2e/run.mjs', 'e2e/reliability', '--workers=2', '--reporter=line']);
-outcomes['malformed answers'] = run('node', ['e2e/run.mjs', '--components']);
+// The two longest parts use a browser each and share nothing, so they run side by side.
+[outcomes['browser suites'], outcomes['malformed answers']] = await Promise.all([
+  outcomes.build ? runAlongside('node', ['e2e/run.mjs', 'e2e/reliability', '--workers=2', '--reporter=line']) : false,
+  runAlongside('node', ['e2e/run.mjs', '--components']),
+]);
 const malformed = join('e2e', 'reliability', 'malformed-figures.json');
 if (outcomes['malformed answers'] && existsSync(malformed))
   writeFileSync(join(figuresDir, 'malformed answers.json'), readFileSync(malformed));
