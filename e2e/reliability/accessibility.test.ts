@@ -1,97 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
-import { screen } from '../app';
 import { recordFigures } from './figures';
-import { appAlert, openRoute } from './harness';
-
-const SIGNED_IN = { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it' };
-const GUEST = { ...SIGNED_IN, Ospite: '1' };
-const ORDER = {
-  Id_Prenotazione: 1,
-  Numero_Prenotazione: '2026000001',
-  Data_Prenotazione: '2026-12-23 12:30:00',
-  Prezzo_Prenotazione: 5,
-  Brisella: 2,
-  Altri: 0,
-  Ambulo_Prenotazione: 12,
-};
-const NEWS = { img: '', title: 'Apre il nuovo Ambulò', date: 'oggi', desc: '<p>Sommario</p>', cont: '<p>Contenuto</p>' };
-const ITEMS = [{ Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 5, Immagine: 'brisella_classica.png', Qnt: 2 }];
-
-interface State {
-  name: string;
-  route: string;
-  store?: Record<string, string>;
-  /** The element of the screen, once it shows its main state. */
-  selector: string;
-  /** What brings up the state (a dialog, an alert). */
-  open?: (page: Page) => Promise<void>;
-}
-
-const STATES: State[] = [
-  { name: 'accesso', route: '/accesso', store: SIGNED_IN, selector: 'app-accesso' },
-  { name: 'account', route: '/account', store: SIGNED_IN, selector: 'app-account' },
-  { name: 'azienda (signed in)', route: '/azienda', store: SIGNED_IN, selector: 'app-azienda' },
-  { name: 'azienda (guest)', route: '/azienda', store: GUEST, selector: 'app-azienda' },
-  { name: 'barcode', route: '/barcode', store: { ...SIGNED_IN, ordine: JSON.stringify(ORDER) }, selector: 'app-barcode' },
-  { name: 'carrello', route: '/carrello', store: { ...SIGNED_IN, items: JSON.stringify(ITEMS) }, selector: 'app-carrello' },
-  { name: 'crediti', route: '/crediti', selector: 'app-crediti' },
-  { name: 'delivery (signed in)', route: '/delivery', store: SIGNED_IN, selector: 'app-delivery' },
-  { name: 'delivery (guest)', route: '/delivery', store: GUEST, selector: 'app-delivery' },
-  { name: 'dettaglio-news', route: '/dettaglio-news', store: { News: JSON.stringify(NEWS) }, selector: 'app-dettaglio-news' },
-  {
-    name: 'dettaglio-ordine',
-    route: '/dettaglio-ordine',
-    store: { ...SIGNED_IN, ordine: JSON.stringify(ORDER) },
-    selector: 'app-dettaglio-ordine',
-  },
-  { name: 'franchising', route: '/franchising', selector: 'app-franchising' },
-  { name: 'home (signed in)', route: '/home', store: SIGNED_IN, selector: 'app-home' },
-  { name: 'home (guest)', route: '/home', store: GUEST, selector: 'app-home' },
-  { name: 'main', route: '/main', store: SIGNED_IN, selector: 'app-main' },
-  { name: 'mappa', route: '/mappa', store: SIGNED_IN, selector: 'app-mappa' },
-  { name: 'menu', route: '/menu', store: SIGNED_IN, selector: 'app-menu' },
-  { name: 'news', route: '/news', selector: 'app-news' },
-  { name: 'ordini', route: '/ordini', store: SIGNED_IN, selector: 'app-ordini' },
-  { name: 'registrazione', route: '/registrazione', selector: 'app-registrazione' },
-  { name: 'route-to-ambulo', route: '/route-to-ambulo/41.24295/13.92702', store: SIGNED_IN, selector: 'app-route-to-ambulo' },
-  { name: 'termini-condizioni', route: '/termini-condizioni', store: SIGNED_IN, selector: 'app-termini-condizioni' },
-  {
-    name: 'password dialog',
-    route: '/account',
-    store: SIGNED_IN,
-    selector: 'app-account',
-    open: async (page) => {
-      await screen(page, 'app-account').getByText('VISUALIZZA PROFILO').click();
-      await screen(page, 'app-account').getByText('Cambia password').click();
-      await expect(page.locator('ion-alert').getByPlaceholder('Password corrente')).toBeVisible();
-    },
-  },
-  {
-    name: 'alert',
-    route: '/accesso',
-    selector: 'app-accesso',
-    open: async (page) => {
-      await screen(page, 'app-accesso').getByRole('button', { name: 'ACCEDI', exact: true }).click();
-      await expect(appAlert(page)).toBeVisible();
-    },
-  },
-  {
-    name: 'kiosk picker',
-    route: '/carrello',
-    store: { ...SIGNED_IN, items: JSON.stringify(ITEMS) },
-    selector: 'app-carrello',
-    open: async (page) => {
-      // One line taken, the side products at 0: exactly one order-line alert comes over the picker.
-      await page.route('**/app/SaveDettaglio.php*', (route) => route.fulfill({ json: { Success: true } }));
-      await screen(page, 'app-carrello').getByRole('button', { name: 'Conferma Carrello' }).click();
-      await expect(appAlert(page)).toContainText('Prodotto Brisella Classica inserito!');
-      await appAlert(page).getByRole('button').click();
-      await expect(appAlert(page)).toHaveCount(0);
-      await expect(page.locator('ion-modal app-mappa').getByRole('button', { name: 'Chiudi' })).toBeVisible();
-    },
-  },
-];
+import { enterState, STATES } from './screen-states';
 
 // The app cannot be zoomed, as a native app (maximum-scale=1, user-scalable=no): WCAG 1.4.4 is set aside.
 const axe = (page: Page) =>
@@ -143,9 +53,7 @@ test.describe('accessibility', () => {
 
   for (const state of STATES) {
     test(`${state.name}: no WCAG 2.2 AA violation, targets large enough, no overflow at 320 px`, async ({ page }) => {
-      await openRoute(page, state.route, state.store);
-      await expect(screen(page, state.selector)).toBeVisible();
-      await state.open?.(page);
+      await enterState(page, state);
       expect(await page.locator('html').getAttribute('lang')).toBe('it');
       const { violations } = await axe(page).analyze();
       const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -193,6 +193,8 @@ export class OfflineMaps implements MapsPlatform {
     }
     const onTap = options.onTap;
     if (onTap) button.addEventListener('click', () => onTap());
+    // A marker reached with the keyboard is panned into view, with room for its popup.
+    button.addEventListener('focus', () => view.bringIntoView(options.position));
     return new OfflineMarker(view, view.place(button, options.position));
   }
 
