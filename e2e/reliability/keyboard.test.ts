@@ -3,9 +3,10 @@
 // Space carries out the screen's main action.
 import { expect, Locator, Page, test } from '@playwright/test';
 import { DEMO, screen } from '../app';
+import { changes, inView, shot } from './contrast';
 import { recordFigures } from './figures';
 import { appAlert } from './harness';
-import { Box, Control, Focused, installPageProbe } from './page-probe';
+import { Control, Focused, installPageProbe } from './page-probe';
 import { enterState, State, STATES } from './screen-states';
 
 /** An indicator is visible when at least a 1 px ring around the control changes by 3:1 or more on focus. */
@@ -27,29 +28,18 @@ async function tabTo(target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab', limit = 
 
 const focused = (page: Page) => page.evaluate(() => window.__probe.focused());
 
-/** The viewport part of a box grown by `margin` on every side (room for an outline). */
-function around(box: Box, margin: number, page: Page): Box | null {
-  const view = page.viewportSize()!;
-  const x = Math.max(0, Math.floor(box.x - margin));
-  const y = Math.max(0, Math.floor(box.y - margin));
-  const width = Math.min(view.width, Math.ceil(box.x + box.width + margin)) - x;
-  const height = Math.min(view.height, Math.ceil(box.y + box.height + margin)) - y;
-  return width > 0 && height > 0 ? { x, y, width, height } : null;
-}
-
 /**
  * Pixels around the focused control that change by at least 3:1 between focus and no focus
  * (focus taken away and given back by script, so the walk goes on from the same control).
  */
 async function indicatorPixels(page: Page, stop: Focused): Promise<number> {
-  const clip = around(stop.box!, 6, page);
+  const clip = inView(page, stop.box!, 6);
   if (!clip) return 0;
-  const shot = async () => (await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })).toString('base64');
-  const withFocus = await shot();
+  const withFocus = await shot(page, clip);
   await page.evaluate(() => window.__probe.blur());
-  const without = await shot();
+  const without = await shot(page, clip);
   await page.evaluate((id) => window.__probe.focusControl(id), stop.id!);
-  const ratios = await page.evaluate(([a, b]) => window.__probe.changes(a, b), [withFocus, without]);
+  const ratios = await changes(page, withFocus, without);
   return ratios.filter((ratio) => ratio >= INDICATOR_CONTRAST).length;
 }
 
@@ -279,7 +269,7 @@ async function keyboardFindings(page: Page, state: State): Promise<Findings> {
     judged.add(stop.id);
     if (stop.obscured) obscured.push(stop.what);
     // A ring 1 px wide around the part of the control in view.
-    const seen = around(stop.box!, 0, page);
+    const seen = inView(page, stop.box!);
     if (!seen || (await indicatorPixels(page, stop)) < 2 * (seen.width + seen.height)) invisible.push(stop.what);
   });
   const reached = new Set(forward.stops.map((stop) => stop.id));
@@ -317,9 +307,18 @@ test.describe('keyboard alone', () => {
         obscured: findings.obscured.length,
         outOfOrder: findings.order.length,
       });
-      const { controls, ...faults } = findings;
-      expect(faults).toEqual({ unreachable: [], clickables: [], invisible: [], obscured: [], trapped: [], backwards: [], order: [] });
-      // The article's close icon goes back, which needs the feed beneath: the feed's action covers it.
+      expect({ ...findings, controls: findings.controls.length }).toEqual({
+        controls: findings.controls.length,
+        unreachable: [],
+        clickables: [],
+        invisible: [],
+        obscured: [],
+        trapped: [],
+        backwards: [],
+        order: [],
+      });
+      // Screens without controls have no action; the article's close icon goes back, which needs
+      // the feed beneath it, so the feed's action covers it.
       await MAIN_ACTIONS[state.name]?.(page);
     });
   }

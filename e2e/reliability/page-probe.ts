@@ -30,8 +30,30 @@ export interface Focused {
   obscured: boolean;
 }
 
+export interface IconControl {
+  id: number;
+  what: string;
+  /** The accessible name, as axe-core computes it. */
+  name: string;
+  box: Box;
+  /** A text field, whose edge is measured rather than its content. */
+  field: boolean;
+  inMap: boolean;
+}
+
 interface Probe {
   controls(screen: string): Control[];
+  /** Controls of the layer (after `controls`) without visible words, and text fields. */
+  iconControls(): IconControl[];
+  /** Hides or shows what a control holds (its pictures and glyphs, not its own box), or only the colour of its text. */
+  hide(id: number, what: 'content' | 'text', hidden: boolean): void;
+  /** The text colour of an element as sRGB and alpha, its size in px and its weight. */
+  textStyle(id: number): { colour: number[]; size: number; weight: number; text: string };
+  /**
+   * Takes an element found by axe's selector (one per shadow root on the way) for measuring;
+   * `covered` when it lies outside the layer (beneath an open dialog), `empty` for a field without text.
+   */
+  tag(path: string[]): number | 'missing' | 'covered' | 'empty';
   clickables(): string[];
   focused(): Focused;
   focusControl(id: number): void;
@@ -42,6 +64,21 @@ interface Probe {
    * `colour` (sRGB and alpha), between that colour laid over the `hidden` pixel and the pixel.
    */
   changes(shown: string, hidden: string, colour?: number[]): Promise<number[]>;
+  /** A strip of one pixel row (base64 PNG): the ratio of each pixel from the fifth on to the second. */
+  edge(strip: string): Promise<number[]>;
+  /**
+   * The box of a control, scrolled to the middle of its scroller first; with `text`, the box of
+   * its own lines of text only (so that a control lying over its box is left out).
+   */
+  box(id: number, part?: 'text'): Box;
+}
+
+/** The part of axe-core the probe uses to name controls. */
+interface AxeCommons {
+  setup(root: Node): void;
+  teardown(): void;
+  utils: { getNodeFromTree(el: Element): unknown };
+  commons: { text: { accessibleTextVirtual(node: unknown): string } };
 }
 
 declare global {
@@ -51,6 +88,8 @@ declare global {
 }
 
 function installProbe(): void {
+  /** The least change of a pixel counted as painted by what is measured. */
+  const NOTICEABLE = 1.1;
   const CONTROL = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [tabindex]';
   const controls = new Map<number, Element>();
   let root: Element | null = null;
@@ -178,6 +217,60 @@ function installProbe(): void {
       return found;
     },
 
+    iconControls() {
+      const axe = (window as unknown as { axe: AxeCommons }).axe;
+      axe.setup(document);
+      const out: IconControl[] = [];
+      for (const [id, el] of controls) {
+        const field = el.matches('input:not([type="button"], [type="submit"]), textarea');
+        if (!field && /\p{L}/u.test((el as HTMLElement).innerText ?? '')) continue;
+        const box = el.getBoundingClientRect();
+        const name = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)!);
+        out.push({
+          id,
+          what: describe(el),
+          name,
+          field,
+          inMap: !!el.closest('.map-area'),
+          box: { x: box.x, y: box.y, width: box.width, height: box.height },
+        });
+      }
+      axe.teardown();
+      return out;
+    },
+
+    hide(id, what, hidden) {
+      const el = controls.get(id) as HTMLElement;
+      const set = (style: CSSStyleDeclaration, prop: string, value: string) =>
+        hidden ? style.setProperty(prop, value, 'important') : style.removeProperty(prop);
+      for (const prop of ['color', '-webkit-text-fill-color', 'fill']) set(el.style, prop, 'transparent');
+      if (what === 'content') for (const child of el.children) set((child as HTMLElement).style, 'visibility', 'hidden');
+    },
+
+    textStyle(id) {
+      const el = controls.get(id)!;
+      const style = getComputedStyle(el);
+      // SVG text is painted with its fill.
+      const colour = (el instanceof SVGElement ? style.fill : style.color).match(/[\d.]+/g)!.map(Number);
+      return {
+        colour: [colour[0], colour[1], colour[2], colour[3] ?? 1],
+        size: parseFloat(style.fontSize),
+        weight: Number(style.fontWeight),
+        text: (el.textContent ?? '').trim().slice(0, 30),
+      };
+    },
+
+    tag(path) {
+      let el = null as Element | null;
+      for (const selector of path) el = (el?.shadowRoot ?? document).querySelector(selector);
+      if (!el) return 'missing';
+      if (!root?.contains(el)) return 'covered';
+      if (el instanceof HTMLInputElement && el.value === '') return 'empty';
+      const id = controls.size + 1000;
+      controls.set(id, el);
+      return id;
+    },
+
     clickables() {
       // A clickable element that is not a control shows the pointer without being one.
       const out: string[] = [];
@@ -212,16 +305,46 @@ function installProbe(): void {
       (active() as HTMLElement | null)?.blur();
     },
 
+    async edge(strip) {
+      const data = await decode(strip);
+      const outside = luminance(data[4], data[5], data[6]);
+      const ratios: number[] = [];
+      for (let i = 16; i < data.length; i += 4) {
+        const l = luminance(data[i], data[i + 1], data[i + 2]);
+        ratios.push((Math.max(l, outside) + 0.05) / (Math.min(l, outside) + 0.05));
+      }
+      return ratios;
+    },
+
+    box(id, part) {
+      const el = controls.get(id)!;
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+      let box = el.getBoundingClientRect();
+      const lines = [...el.childNodes].filter((node) => node instanceof Text && node.data.trim());
+      if (part === 'text' && lines.length > 0) {
+        const range = document.createRange();
+        range.setStartBefore(lines[0]);
+        range.setEndAfter(lines.at(-1)!);
+        box = range.getBoundingClientRect();
+      }
+      return { x: box.x, y: box.y, width: box.width, height: box.height };
+    },
+
     async changes(shown, hidden, colour) {
       const [one, two] = await Promise.all([decode(shown), decode(hidden)]);
       const ratios: number[] = [];
+      const ratio = (a: number[], b: number[]) => {
+        const [l1, l2] = [luminance(a[0], a[1], a[2]), luminance(b[0], b[1], b[2])];
+        return (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+      };
       for (let i = 0; i < one.length; i += 4) {
-        if (one[i] === two[i] && one[i + 1] === two[i + 1] && one[i + 2] === two[i + 2]) continue;
-        const under = [two[i], two[i + 1], two[i + 2]];
-        const over = colour ? under.map((v, c) => colour[c] * colour[3] + v * (1 - colour[3])) : [one[i], one[i + 1], one[i + 2]];
-        const l1 = luminance(over[0], over[1], over[2]);
-        const l2 = luminance(under[0], under[1], under[2]);
-        ratios.push((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05));
+        const [painted, under] = [
+          [one[i], one[i + 1], one[i + 2]],
+          [two[i], two[i + 1], two[i + 2]],
+        ];
+        // Pixels that differ by a shade only are rendering noise or the faintest edge of a glyph.
+        if (ratio(painted, under) < NOTICEABLE) continue;
+        ratios.push(ratio(colour ? under.map((v, c) => colour[c] * colour[3] + v * (1 - colour[3])) : painted, under));
       }
       return ratios;
     },
