@@ -1,97 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page, test } from '@playwright/test';
-import { screen } from '../app';
+import { AxeResults } from 'axe-core';
+import { fieldEdgeContrast, iconContrast, Measured, textContrast } from './contrast';
 import { recordFigures } from './figures';
-import { appAlert, openRoute } from './harness';
-
-const SIGNED_IN = { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it' };
-const GUEST = { ...SIGNED_IN, Ospite: '1' };
-const ORDER = {
-  Id_Prenotazione: 1,
-  Numero_Prenotazione: '2026000001',
-  Data_Prenotazione: '2026-12-23 12:30:00',
-  Prezzo_Prenotazione: 5,
-  Brisella: 2,
-  Altri: 0,
-  Ambulo_Prenotazione: 12,
-};
-const NEWS = { img: '', title: 'Apre il nuovo Ambulò', date: 'oggi', desc: '<p>Sommario</p>', cont: '<p>Contenuto</p>' };
-const ITEMS = [{ Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 5, Immagine: 'brisella_classica.png', Qnt: 2 }];
-
-interface State {
-  name: string;
-  route: string;
-  store?: Record<string, string>;
-  /** The element of the screen, once it shows its main state. */
-  selector: string;
-  /** What brings up the state (a dialog, an alert). */
-  open?: (page: Page) => Promise<void>;
-}
-
-const STATES: State[] = [
-  { name: 'accesso', route: '/accesso', store: SIGNED_IN, selector: 'app-accesso' },
-  { name: 'account', route: '/account', store: SIGNED_IN, selector: 'app-account' },
-  { name: 'azienda (signed in)', route: '/azienda', store: SIGNED_IN, selector: 'app-azienda' },
-  { name: 'azienda (guest)', route: '/azienda', store: GUEST, selector: 'app-azienda' },
-  { name: 'barcode', route: '/barcode', store: { ...SIGNED_IN, ordine: JSON.stringify(ORDER) }, selector: 'app-barcode' },
-  { name: 'carrello', route: '/carrello', store: { ...SIGNED_IN, items: JSON.stringify(ITEMS) }, selector: 'app-carrello' },
-  { name: 'crediti', route: '/crediti', selector: 'app-crediti' },
-  { name: 'delivery (signed in)', route: '/delivery', store: SIGNED_IN, selector: 'app-delivery' },
-  { name: 'delivery (guest)', route: '/delivery', store: GUEST, selector: 'app-delivery' },
-  { name: 'dettaglio-news', route: '/dettaglio-news', store: { News: JSON.stringify(NEWS) }, selector: 'app-dettaglio-news' },
-  {
-    name: 'dettaglio-ordine',
-    route: '/dettaglio-ordine',
-    store: { ...SIGNED_IN, ordine: JSON.stringify(ORDER) },
-    selector: 'app-dettaglio-ordine',
-  },
-  { name: 'franchising', route: '/franchising', selector: 'app-franchising' },
-  { name: 'home (signed in)', route: '/home', store: SIGNED_IN, selector: 'app-home' },
-  { name: 'home (guest)', route: '/home', store: GUEST, selector: 'app-home' },
-  { name: 'main', route: '/main', store: SIGNED_IN, selector: 'app-main' },
-  { name: 'mappa', route: '/mappa', store: SIGNED_IN, selector: 'app-mappa' },
-  { name: 'menu', route: '/menu', store: SIGNED_IN, selector: 'app-menu' },
-  { name: 'news', route: '/news', selector: 'app-news' },
-  { name: 'ordini', route: '/ordini', store: SIGNED_IN, selector: 'app-ordini' },
-  { name: 'registrazione', route: '/registrazione', selector: 'app-registrazione' },
-  { name: 'route-to-ambulo', route: '/route-to-ambulo/41.24295/13.92702', store: SIGNED_IN, selector: 'app-route-to-ambulo' },
-  { name: 'termini-condizioni', route: '/termini-condizioni', store: SIGNED_IN, selector: 'app-termini-condizioni' },
-  {
-    name: 'password dialog',
-    route: '/account',
-    store: SIGNED_IN,
-    selector: 'app-account',
-    open: async (page) => {
-      await screen(page, 'app-account').getByText('VISUALIZZA PROFILO').click();
-      await screen(page, 'app-account').getByText('Cambia password').click();
-      await expect(page.locator('ion-alert').getByPlaceholder('Password corrente')).toBeVisible();
-    },
-  },
-  {
-    name: 'alert',
-    route: '/accesso',
-    selector: 'app-accesso',
-    open: async (page) => {
-      await screen(page, 'app-accesso').getByRole('button', { name: 'ACCEDI', exact: true }).click();
-      await expect(appAlert(page)).toBeVisible();
-    },
-  },
-  {
-    name: 'kiosk picker',
-    route: '/carrello',
-    store: { ...SIGNED_IN, items: JSON.stringify(ITEMS) },
-    selector: 'app-carrello',
-    open: async (page) => {
-      // One line taken, the side products at 0: exactly one order-line alert comes over the picker.
-      await page.route('**/app/SaveDettaglio.php*', (route) => route.fulfill({ json: { Success: true } }));
-      await screen(page, 'app-carrello').getByRole('button', { name: 'Conferma Carrello' }).click();
-      await expect(appAlert(page)).toContainText('Prodotto Brisella Classica inserito!');
-      await appAlert(page).getByRole('button').click();
-      await expect(appAlert(page)).toHaveCount(0);
-      await expect(page.locator('ion-modal app-mappa').getByRole('button', { name: 'Chiudi' })).toBeVisible();
-    },
-  },
-];
+import { installPageProbe } from './page-probe';
+import { enterState, State, STATES } from './screen-states';
 
 // The app cannot be zoomed, as a native app (maximum-scale=1, user-scalable=no): WCAG 1.4.4 is set aside.
 const axe = (page: Page) =>
@@ -138,18 +51,73 @@ function overflowing(page: Page, selector: string) {
   }, selector);
 }
 
+/** English words that would name a control in the wrong language. */
+const ENGLISH = new Set(
+  'add back button cancel close decrease delete dismiss go hide icon image increase less minus more navigate next open picture plus previous profile remove search settings show submit toggle'.split(
+    ' ',
+  ),
+);
+
+interface BeyondAxe {
+  checks: Measured[];
+  /** Places that could not be measured, and names that are empty or English. */
+  faults: string[];
+  /** Text beneath a dialog, empty fields and map markers out of view, left aside. */
+  unmeasured: number;
+}
+
+/**
+ * What axe leaves undecided or does not look at: the text it marks "incomplete" for contrast,
+ * measured on the pixels; icon-only controls (an Italian name, the icon at 3:1 against what is
+ * behind it) and the edges of text fields (3:1).
+ */
+async function beyondAxe(page: Page, state: State, incomplete: AxeResults['incomplete']): Promise<BeyondAxe> {
+  await installPageProbe(page);
+  await page.evaluate((selector) => window.__probe.controls(selector), state.selector);
+  const checks: Measured[] = [];
+  const faults: string[] = [];
+  const keep = (result: Measured | string) => (typeof result === 'string' ? faults.push(result) : checks.push(result));
+  let unmeasured = 0;
+  for (const control of await page.evaluate(() => window.__probe.iconControls())) {
+    if (control.field) {
+      keep(await fieldEdgeContrast(page, control));
+      continue;
+    }
+    const words = control.name.toLowerCase().split(/[^\p{L}]+/u);
+    if (!control.name.trim() || words.some((word) => ENGLISH.has(word))) faults.push(`${control.what}: name "${control.name}"`);
+    const icon = await iconContrast(page, control);
+    // A map marker out of the map's view shows the same picture as those measured in it.
+    if (icon === undefined && control.inMap) unmeasured++;
+    else keep(icon ?? `${control.what}: not in view`);
+  }
+  for (const node of incomplete.find((result) => result.id === 'color-contrast')?.nodes ?? []) {
+    const path = node.target.flat() as string[];
+    const id = await page.evaluate((p) => window.__probe.tag(p), path);
+    // Text beneath an open dialog is covered by its backdrop; it is measured in its own screen's state.
+    if (id === 'covered' || id === 'empty') unmeasured++;
+    else keep(id === 'missing' ? `${path.join(' ')}: not found` : await textContrast(page, id, `text ${path.join(' ')}`));
+  }
+  return { checks, faults, unmeasured };
+}
+
 test.describe('accessibility', () => {
   test.slow();
 
   for (const state of STATES) {
-    test(`${state.name}: no WCAG 2.2 AA violation, targets large enough, no overflow at 320 px`, async ({ page }) => {
-      await openRoute(page, state.route, state.store);
-      await expect(screen(page, state.selector)).toBeVisible();
-      await state.open?.(page);
+    test(`${state.name}: no WCAG 2.2 AA violation, contrast measured where axe cannot tell, Italian names, targets large enough, no overflow at 320 px`, async ({
+      page,
+    }) => {
+      await enterState(page, state);
       expect(await page.locator('html').getAttribute('lang')).toBe('it');
-      const { violations } = await axe(page).analyze();
+      const { violations, incomplete } = await axe(page).analyze();
       const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
       const small = await smallTargets(page);
+      const { checks, faults, unmeasured } = await beyondAxe(page, state, incomplete);
+      const lowest = (kind: 'text' | 'controls') => {
+        const ratios = checks.filter((c) => c.what.startsWith('text ') === (kind === 'text')).map((c) => c.ratio);
+        return ratios.length ? Math.round(Math.min(...ratios) * 100) / 100 : '-';
+      };
+      const lowContrast = checks.filter((c) => c.ratio < c.needed).map((c) => `${c.what} ${c.ratio.toFixed(2)} < ${c.needed}`);
       await page.setViewportSize({ width: 320, height: 640 });
       const wide = state.open ? [] : await overflowing(page, state.selector);
       recordFigures(`axe ${state.name}`, {
@@ -157,8 +125,14 @@ test.describe('accessibility', () => {
         rules: violations.map((v) => v.id),
         smallTargets: small.length,
         overflow: wide.length,
+        contrastIncomplete: incomplete.find((result) => result.id === 'color-contrast')?.nodes.length ?? 0,
+        contrastChecks: checks.length,
+        contrastLeftAside: unmeasured,
+        lowestTextRatio: lowest('text'),
+        lowestControlRatio: lowest('controls'),
+        contrastOrNameFaults: faults.length + lowContrast.length,
       });
-      expect({ axe: found, small, wide }).toEqual({ axe: [], small: [], wide: [] });
+      expect({ axe: found, small, wide, faults, lowContrast }).toEqual({ axe: [], small: [], wide: [], faults: [], lowContrast: [] });
     });
   }
 });

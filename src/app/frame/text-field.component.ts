@@ -38,12 +38,11 @@ export type EnterKeyHint = 'next' | 'go' | 'done' | 'search' | 'send';
       box-sizing: border-box;
       width: 100%;
       padding: 20px var(--space-5) 8px;
-      border: 2px solid rgb(var(--brand-charcoal-rgb) / 15%);
+      border: 2px solid var(--brand-muted);
       border-radius: var(--radius-pill);
       background: #fff;
       color: var(--brand-charcoal);
       font: 500 var(--text-md) / 1.2 var(--font-body);
-      outline: none;
     }
     input::placeholder {
       color: transparent;

@@ -193,6 +193,9 @@ export class OfflineMaps implements MapsPlatform {
     }
     const onTap = options.onTap;
     if (onTap) button.addEventListener('click', () => onTap());
+    // A marker reached with the keyboard is panned into view, with room for its popup (not one
+    // focused by a tap, which would move away from under the finger).
+    button.addEventListener('focus', () => button.matches(':focus-visible') && view.bringIntoView(options.position));
     return new OfflineMarker(view, view.place(button, options.position));
   }
 

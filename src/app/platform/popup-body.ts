@@ -6,7 +6,6 @@ const STYLE_ID = 'map-popup-style';
 const STYLE = `
 .map-popup-action { min-width: 44px; min-height: 44px; margin: 2px 0 0; padding: 0 var(--space-2, 8px); border: 0; border-radius: 8px;
   background: none; font: inherit; font-weight: 700; color: #b8321f; cursor: pointer; }
-.map-popup-action:focus-visible { outline: 2px solid #e8a33d; }
 `;
 
 /** A kiosk popup's content: the text, a line break and the select action, a real button in bold. */

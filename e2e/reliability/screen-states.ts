@@ -1,0 +1,131 @@
+// The screens and overlays the accessibility suites walk: every route in its main states, the
+// password dialog, an alert and the kiosk picker.
+import { expect, Page } from '@playwright/test';
+import { answerWith, screen } from '../app';
+import { appAlert, openRoute } from './harness';
+
+const SIGNED_IN = { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it' };
+const GUEST = { ...SIGNED_IN, Ospite: '1' };
+const ORDER = {
+  Id_Prenotazione: 1,
+  Numero_Prenotazione: '2026000001',
+  Data_Prenotazione: '2026-12-23 12:30:00',
+  Prezzo_Prenotazione: 5,
+  Brisella: 2,
+  Altri: 0,
+  Ambulo_Prenotazione: 12,
+};
+const NEWS = { img: '', title: 'Apre il nuovo Ambulò', date: 'oggi', desc: '<p>Sommario</p>', cont: '<p>Contenuto</p>' };
+const ORDER_LINES = { Success: true, Prenotazione: [{ Quantita: 2, Titolo: 'Brisella Classica', Prezzo: 5, Id_Prodotto: 1 }] };
+const ORDER_KIOSK = { Success: true, Ambulo: { Id_Ambulo: 12, Nome: 'Ambulò Stazione', Latitudine: 41.24295, Longitudine: 13.92702 } };
+const ITEMS = [{ Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 5, Immagine: 'brisella_classica.png', Qnt: 2 }];
+
+export interface State {
+  name: string;
+  route: string;
+  store?: Record<string, string>;
+  /** The element of the screen. */
+  selector: string;
+  /** An element of the screen that shows once its data has come. */
+  ready?: string;
+  /** Answers given in place of the service's, by operation. */
+  answers?: Record<string, unknown>;
+  /** What brings up the state (a dialog, an alert). */
+  open?: (page: Page) => Promise<void>;
+}
+
+export const STATES: State[] = [
+  { name: 'accesso', route: '/accesso', store: SIGNED_IN, selector: 'app-accesso' },
+  { name: 'account', route: '/account', store: SIGNED_IN, selector: 'app-account' },
+  { name: 'azienda (signed in)', route: '/azienda', store: SIGNED_IN, selector: 'app-azienda' },
+  { name: 'azienda (guest)', route: '/azienda', store: GUEST, selector: 'app-azienda' },
+  { name: 'barcode', route: '/barcode', store: { ...SIGNED_IN, ordine: JSON.stringify(ORDER) }, selector: 'app-barcode' },
+  { name: 'carrello', route: '/carrello', store: { ...SIGNED_IN, items: JSON.stringify(ITEMS) }, selector: 'app-carrello' },
+  { name: 'crediti', route: '/crediti', selector: 'app-crediti' },
+  { name: 'delivery (signed in)', route: '/delivery', store: SIGNED_IN, selector: 'app-delivery' },
+  { name: 'delivery (guest)', route: '/delivery', store: GUEST, selector: 'app-delivery' },
+  { name: 'dettaglio-news', route: '/dettaglio-news', store: { News: JSON.stringify(NEWS) }, selector: 'app-dettaglio-news' },
+  {
+    name: 'dettaglio-ordine',
+    route: '/dettaglio-ordine',
+    store: { ...SIGNED_IN, ordine: JSON.stringify(ORDER) },
+    selector: 'app-dettaglio-ordine',
+    ready: '.row.line',
+    answers: { 'ListDettaglioOrdine.php': ORDER_LINES, 'getAmbulo.php': ORDER_KIOSK },
+  },
+  { name: 'franchising', route: '/franchising', selector: 'app-franchising' },
+  { name: 'home (signed in)', route: '/home', store: SIGNED_IN, selector: 'app-home' },
+  { name: 'home (guest)', route: '/home', store: GUEST, selector: 'app-home' },
+  { name: 'main', route: '/main', store: SIGNED_IN, selector: 'app-main' },
+  { name: 'mappa', route: '/mappa', store: SIGNED_IN, selector: 'app-mappa', ready: '.om-marker' },
+  { name: 'menu', route: '/menu', store: SIGNED_IN, selector: 'app-menu', ready: '.product-card' },
+  { name: 'news', route: '/news', selector: 'app-news', ready: 'app-news-card' },
+  {
+    name: 'ordini',
+    route: '/ordini',
+    store: SIGNED_IN,
+    selector: 'app-ordini',
+    ready: '.order-card.earlier',
+    answers: { 'ListOrdini.php': { Success: true, Prenotazioni: [ORDER] }, 'ListOrdini1.php': { Success: true, Prenotazioni: [ORDER] } },
+  },
+  { name: 'registrazione', route: '/registrazione', selector: 'app-registrazione' },
+  {
+    name: 'route-to-ambulo',
+    route: '/route-to-ambulo/41.24295/13.92702',
+    store: SIGNED_IN,
+    selector: 'app-route-to-ambulo',
+    ready: '.om-steps',
+  },
+  {
+    name: 'termini-condizioni',
+    route: '/termini-condizioni',
+    store: SIGNED_IN,
+    selector: 'app-termini-condizioni',
+    ready: '.rich-text > *',
+  },
+  {
+    name: 'password dialog',
+    route: '/account',
+    store: SIGNED_IN,
+    selector: 'app-account',
+    open: async (page) => {
+      await screen(page, 'app-account').getByText('VISUALIZZA PROFILO').click();
+      await screen(page, 'app-account').getByText('Cambia password').click();
+      await expect(page.locator('ion-alert').getByPlaceholder('Password corrente')).toBeVisible();
+    },
+  },
+  {
+    name: 'alert',
+    route: '/accesso',
+    selector: 'app-accesso',
+    open: async (page) => {
+      await screen(page, 'app-accesso').getByRole('button', { name: 'ACCEDI', exact: true }).click();
+      await expect(appAlert(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'kiosk picker',
+    route: '/carrello',
+    store: { ...SIGNED_IN, items: JSON.stringify(ITEMS) },
+    selector: 'app-carrello',
+    open: async (page) => {
+      // One line taken, the side products at 0: exactly one order-line alert comes over the picker.
+      await page.route('**/app/SaveDettaglio.php*', (route) => route.fulfill({ json: { Success: true } }));
+      await screen(page, 'app-carrello').getByRole('button', { name: 'Conferma Carrello' }).click();
+      await expect(appAlert(page)).toContainText('Prodotto Brisella Classica inserito!');
+      await appAlert(page).getByRole('button').click();
+      await expect(appAlert(page)).toHaveCount(0);
+      await expect(page.locator('ion-modal app-mappa').getByRole('button', { name: 'Chiudi' })).toBeVisible();
+    },
+  },
+];
+
+/** Opens the app in a state and waits until it shows, with its data and no wait indicator. */
+export async function enterState(page: Page, state: State): Promise<void> {
+  for (const [operation, answer] of Object.entries(state.answers ?? {})) await answerWith(page, operation, answer);
+  await openRoute(page, state.route, state.store);
+  await expect(screen(page, state.selector)).toBeVisible();
+  if (state.ready) await expect(screen(page, state.selector).locator(state.ready).first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await state.open?.(page);
+}
