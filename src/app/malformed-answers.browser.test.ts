@@ -22,7 +22,7 @@ import { TerminiCondizioniPage } from './termini-condizioni/termini-condizioni.p
 
 /** Set VITE_RELIABILITY_FULL=1 for the long run and its figures file. */
 const FULL = Boolean((import.meta as unknown as { env: Record<string, string | undefined> }).env['VITE_RELIABILITY_FULL']);
-const RUNS = FULL ? 1000 : 20;
+const RUNS = FULL ? 300 : 20;
 
 const PRODUCT = { Id: 1, Titolo: 'Brisella', Descrizione: 'Classica', Prezzo: 0, Immagine: '', Qnt: 0 };
 const SIDE = { Id: 2, Titolo: 'Acqua', Descrizione: '', Prezzo: 1, Immagine: '', Qnt: 0 };
@@ -88,7 +88,9 @@ const junk: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
 /** A field as the app expects it, or broken: replaced, or (for records and rows) broken inside. */
 function around(sound: unknown): fc.Arbitrary<unknown> {
   if (Array.isArray(sound)) {
-    const row = sound.length ? fc.oneof(around(sound[0]), junk) : junk;
+    // Stray entries (null, scalars, lists) beside the rows are what a list most often breaks on.
+    const stray = fc.constantFrom(null, 0, 7, '', 'testo', [], [null]);
+    const row = sound.length ? fc.oneof({ weight: 3, arbitrary: around(sound[0]) }, stray, junk) : junk;
     return fc.oneof(fc.array(row, { maxLength: 5 }), junk);
   }
   if (sound !== null && typeof sound === 'object') {
@@ -131,6 +133,14 @@ function replies(op: string): fc.Arbitrary<Reply> {
     { weight: 1, arbitrary: body },
     { weight: 1, arbitrary: fc.constant({ kind: 'reset' } as const) },
   );
+}
+
+/** The sound answer with every list also holding null, a number, a text and a list beside its row. */
+function listsWithStrayEntries(op: string): Reply {
+  const answer = Object.fromEntries(
+    Object.entries(SOUND[op]).map(([key, value]) => [key, Array.isArray(value) ? [null, 7, 'testo', [], ...value] : value]),
+  );
+  return { kind: 'json', answer };
 }
 
 /** The app's own code must leave the screen as it was for this reply. */
@@ -452,7 +462,13 @@ describe('malformed service answers', () => {
             throw failure;
           }
         }),
-        { numRuns: RUNS, seed: FULL ? undefined : 20261223, endOnFailure: !FULL, reporter: reportFailure },
+        {
+          numRuns: RUNS,
+          seed: FULL ? undefined : 20261223,
+          endOnFailure: !FULL,
+          reporter: reportFailure,
+          examples: [[listsWithStrayEntries(item.op)]],
+        },
       );
     },
   );

@@ -7,7 +7,7 @@ import { DeviceStore } from '../core/device-store';
 import { formatAmount } from '../core/display-formats';
 import { LinePricer } from '../core/line-pricer';
 import { servicePrices } from '../core/price-requests';
-import { Id, Product } from '../core/records';
+import { Id, Product, recordsOf } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityStepperComponent } from '../frame/quantity-stepper.component';
@@ -62,7 +62,7 @@ export class CarrelloPage implements OnInit, ViewWillLeave {
   protected GetProdotti1(): void {
     this.client.call(ListProdotti1(), {
       success: (answer) => {
-        const prodotti = Array.isArray(answer.Prodotti) ? answer.Prodotti : [];
+        const prodotti = recordsOf<Product>(answer.Prodotti);
         this.prodotti.set(prodotti);
         this.log.info(prodotti);
       },

@@ -52,6 +52,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The rows of a list in an answer: none when it is not a list, and of its entries only the records. */
+export function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
+
 /** A kiosk id of zero, the number 0 or the text "0", means that no kiosk is attached. */
 export function isNoKiosk(id: Id | undefined): boolean {
   return id === 0 || id === '0';

@@ -6,7 +6,7 @@ import { DeviceStore } from '../core/device-store';
 import { formatAmount, formatDate } from '../core/display-formats';
 import { Navigation } from '../core/navigation';
 import { queryValueText } from '../core/query-address';
-import { Id, isNoKiosk, Kiosk, Order, OrderLine } from '../core/records';
+import { Id, isNoKiosk, Kiosk, Order, OrderLine, recordsOf } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
@@ -49,7 +49,7 @@ export class DettaglioOrdinePage {
 
   protected ListDettaglioOrdine(): void {
     this.client.call(ListDettaglioOrdine(this.id_prenotazione), {
-      success: (answer) => this.dettaglio_ordine.set(Array.isArray(answer.Prenotazione) ? answer.Prenotazione : []),
+      success: (answer) => this.dettaglio_ordine.set(recordsOf(answer.Prenotazione)),
     });
   }
 

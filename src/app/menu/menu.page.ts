@@ -8,7 +8,7 @@ import { formatAmount } from '../core/display-formats';
 import { LinePricer } from '../core/line-pricer';
 import { Navigation } from '../core/navigation';
 import { servicePrices } from '../core/price-requests';
-import { Product } from '../core/records';
+import { Product, recordsOf } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityComponent } from '../frame/quantity.component';
@@ -60,7 +60,7 @@ export class MenuPage implements OnInit, ViewWillEnter, ViewWillLeave {
   protected GetProdotti(): void {
     this.client.call(ListProdotti(), {
       success: (answer) => {
-        const prodotti = Array.isArray(answer.Prodotti) ? answer.Prodotti : [];
+        const prodotti = recordsOf<Product>(answer.Prodotti);
         for (const product of prodotti) this.pricer.add(product, product.Qnt);
         this.prodotti.set(prodotti);
         this.log.info(prodotti);

@@ -4,7 +4,7 @@ import { getRSS } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';
 import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
-import { isRecord, NewsEntry } from '../core/records';
+import { NewsEntry, recordsOf } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { WaitIndicator, WaitIndicators } from '../core/wait-indicator';
 import { NewsHeaderComponent } from '../frame/news-header.component';
@@ -39,7 +39,7 @@ export class NewsPage implements OnInit {
     this.client.call(getRSS(), {
       success: (answer) => {
         // Every entry that is an object is shown; other rows cannot be drawn as a card.
-        this.posts.set(Array.isArray(answer.RSS) ? answer.RSS.filter(isRecord) : []);
+        this.posts.set(recordsOf(answer.RSS));
         loading.close();
       },
       noAnswer: () => loading.close(),

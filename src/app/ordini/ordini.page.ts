@@ -4,12 +4,12 @@ import { ListOrdini, ListOrdini1, OrdersAnswer } from '../core/catalogue';
 import { DeviceStore } from '../core/device-store';
 import { formatAmount, formatDate } from '../core/display-formats';
 import { Navigation } from '../core/navigation';
-import { isNoKiosk, Order } from '../core/records';
+import { isNoKiosk, Order, recordsOf } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 
-const rowsOf = (answer: OrdersAnswer): Order[] => (Array.isArray(answer.Prenotazioni) ? answer.Prenotazioni : []);
+const rowsOf = (answer: OrdersAnswer): Order[] => recordsOf(answer.Prenotazioni);
 
 /** The customer's orders: those in progress and the earlier ones, each section as its service call answers. */
 @Component({
