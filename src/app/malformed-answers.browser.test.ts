@@ -143,6 +143,17 @@ function listsWithStrayEntries(op: string): Reply {
   return { kind: 'json', answer };
 }
 
+/** The sound answer with every field but `Success` in another shape: records for lists and scalars, a list for records. */
+function fieldsInOtherShapes(op: string): Reply {
+  const answer = Object.fromEntries(
+    Object.entries(SOUND[op]).map(([key, value]) => [
+      key,
+      key === 'Success' ? value : value !== null && typeof value === 'object' && !Array.isArray(value) ? [] : {},
+    ]),
+  );
+  return { kind: 'json', answer };
+}
+
 /** The app's own code must leave the screen as it was for this reply. */
 function leavesScreenAlone(op: string, reply: Reply): boolean {
   if (reply.kind !== 'json') return true;
@@ -467,7 +478,7 @@ describe('malformed service answers', () => {
           seed: FULL ? undefined : 20261223,
           endOnFailure: !FULL,
           reporter: reportFailure,
-          examples: [[listsWithStrayEntries(item.op)]],
+          examples: [[listsWithStrayEntries(item.op)], [fieldsInOtherShapes(item.op)]],
         },
       );
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decimalText } from './decimal-text';
 import { buildAddress } from './query-address';
-import { GetTerminiCondizioni, Login, Register, SaveDettaglio, ServiceCall } from './catalogue';
+import { GetTerminiCondizioni, Login, Register, SaveDettaglio, ServiceCall, UpdateOrdine } from './catalogue';
 
 const origin = 'https://www.example.it';
 const address = (op: ServiceCall) => buildAddress(origin, op.path, op.pairs);
@@ -28,6 +28,11 @@ describe('service address', () => {
       'unset values keep their keys',
       Register({ Username: 'u', Password: 'p', Nome: undefined, Cognome: '', Telefono: null }),
       '/app/Register.php?Username=u&Password=p&Nome=&Cognome=&Telefono=',
+    ],
+    [
+      'values an answer put in the wrong shape go as nothing',
+      UpdateOrdine({} as never, [12] as never),
+      '/app/UpdateOrdine.php?Id_Prenotazione=&Id_Ambulo=',
     ],
     ['no keys, no question mark', GetTerminiCondizioni(), '/app/GetTerminiCondizioni.php'],
   ])('%s', (_name, op, expected) => {

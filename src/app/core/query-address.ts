@@ -21,9 +21,13 @@ export function encodeQueryText(text: string): string {
   return out;
 }
 
+/**
+ * The text a value is sent as. An answer can put anything where a text or a number belongs (a
+ * record, a list, a truth value): that is sent as nothing, like a value never set.
+ */
 export function queryValueText(value: QueryValue): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'number' ? decimalText(value) : value;
+  if (typeof value === 'number') return decimalText(value);
+  return typeof value === 'string' ? value : '';
 }
 
 /** origin + "/app/" + path, then "?key=value&..." in the given order; no "?" without keys. */
