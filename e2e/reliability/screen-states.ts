@@ -92,6 +92,7 @@ export const STATES: State[] = [
       await screen(page, 'app-account').getByText('VISUALIZZA PROFILO').click();
       await screen(page, 'app-account').getByText('Cambia password').click();
       await expect(page.locator('ion-alert').getByPlaceholder('Password corrente')).toBeVisible();
+      await presented(page, 'ion-alert');
     },
   },
   {
@@ -101,6 +102,7 @@ export const STATES: State[] = [
     open: async (page) => {
       await screen(page, 'app-accesso').getByRole('button', { name: 'ACCEDI', exact: true }).click();
       await expect(appAlert(page)).toBeVisible();
+      await presented(page, 'ion-alert');
     },
   },
   {
@@ -116,11 +118,20 @@ export const STATES: State[] = [
       await appAlert(page).getByRole('button').click();
       await expect(appAlert(page)).toHaveCount(0);
       await expect(page.locator('ion-modal app-mappa').getByRole('button', { name: 'Chiudi' })).toBeVisible();
+      await presented(page, 'ion-modal');
     },
   },
 ];
 
 /** Opens the app in a state and waits until it shows, with its data and no wait indicator. */
+/**
+ * Waits until the overlay has been presented: Ionic then moves focus into it, which would cut
+ * into a keyboard walk begun earlier.
+ */
+async function presented(page: Page, overlay: 'ion-alert' | 'ion-modal'): Promise<void> {
+  await expect.poll(() => page.evaluate((tag) => document.activeElement?.closest(tag) !== null, overlay)).toBe(true);
+}
+
 export async function enterState(page: Page, state: State): Promise<void> {
   for (const [operation, answer] of Object.entries(state.answers ?? {})) await answerWith(page, operation, answer);
   await openRoute(page, state.route, state.store);
