@@ -1,7 +1,7 @@
 // `npm run report:reliability`: runs the fault suites at their full sizes, prints one table of
 // what they measured and keeps it in bench/reliability-last-run.json.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,8 +9,13 @@ const figuresDir = mkdtempSync(join(tmpdir(), 'corvella-reliability-'));
 // The component runner passes only VITE_ variables to the browser.
 const env = { ...process.env, RELIABILITY_SIZE: 'full', RELIABILITY_FIGURES: figuresDir, VITE_RELIABILITY_FULL: '1' };
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', env }).status === 0;
-const runAlongside = (command, args) =>
-  new Promise((done) => spawn(command, args, { stdio: 'inherit', env }).on('close', (code) => done(code === 0)));
+/** Runs beside the other parts; `output` also gets what the command prints. */
+const runAlongside = (command, args, output = []) =>
+  new Promise((done) => {
+    const child = spawn(command, args, { stdio: ['inherit', 'pipe', 'inherit'], env });
+    child.stdout.on('data', (chunk) => (process.stdout.write(chunk), output.push(chunk)));
+    child.on('close', (code) => done(code === 0));
+  });
 
 const outcomes = {
   'stand-in faults': run('npx', ['vitest', 'run', 'server/src/service.faults.test.ts']),
@@ -19,13 +24,16 @@ const outcomes = {
   build: run('npm', ['run', 'build']),
 };
 // The two longest parts use a browser each and share nothing, so they run side by side.
+const componentOutput = [];
 [outcomes['browser suites'], outcomes['malformed answers']] = await Promise.all([
   outcomes.build ? runAlongside('node', ['e2e/run.mjs', 'e2e/reliability', '--workers=2', '--reporter=line']) : false,
-  runAlongside('node', ['e2e/run.mjs', '--components']),
+  runAlongside('node', ['e2e/run.mjs', '--components'], componentOutput),
 ]);
-const malformed = join('e2e', 'reliability', 'malformed-figures.json');
-if (outcomes['malformed answers'] && existsSync(malformed))
-  writeFileSync(join(figuresDir, 'malformed answers.json'), readFileSync(malformed));
+const malformed = Buffer.concat(componentOutput)
+  .toString()
+  .replace(/\x1b\[[0-9;]*m/g, '')
+  .match(/malformed-answer figures (\{.*\})\s*$/m);
+if (malformed) writeFileSync(join(figuresDir, 'malformed answers.json'), malformed[1]);
 
 const figures = Object.fromEntries(
   readdirSync(figuresDir).map((file) => [file.replace(/\.json$/, ''), JSON.parse(readFileSync(join(figuresDir, file), 'utf8'))]),

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController, NavController, provideIonicAngular } from '@ionic/angular';
 import fc from 'fast-check';
-import { commands, Locator, page } from 'vitest/browser';
+import { Locator, page } from 'vitest/browser';
 import { AccessoPage } from './accesso/accesso.page';
 import { AccountPage } from './account/account.page';
 import { AppComponent } from './app.component';
@@ -20,7 +20,7 @@ import { DevicePosition } from './platform/position';
 import { RegistrazionePage } from './registrazione/registrazione.page';
 import { TerminiCondizioniPage } from './termini-condizioni/termini-condizioni.page';
 
-/** Set VITE_RELIABILITY_FULL=1 for the long run and its figures file. */
+/** Set VITE_RELIABILITY_FULL=1 for the long run and its figures line. */
 const FULL = Boolean((import.meta as unknown as { env: Record<string, string | undefined> }).env['VITE_RELIABILITY_FULL']);
 const RUNS = FULL ? 300 : 20;
 
@@ -454,7 +454,8 @@ describe('malformed service answers', () => {
   afterAll(async () => {
     window.removeEventListener('error', onWindowError);
     window.removeEventListener('unhandledrejection', onRejection);
-    if (FULL) await commands.writeFile('../../e2e/reliability/malformed-figures.json', JSON.stringify(figures, null, 2) + '\n');
+    // The runner's file access stops at the sources, so the report reads the figures from this line.
+    if (FULL) console.log(`malformed-answer figures ${JSON.stringify(figures)}`);
   });
 
   it.each(CASES.map((item) => ({ ...item, name: item.name ?? item.op })))(
