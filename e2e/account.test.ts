@@ -92,7 +92,8 @@ test.describe('sign-in', () => {
     await expect(screen(page, 'app-main')).toBeVisible();
     await expect
       .poll(() => storedKeys(page))
-      .toEqual({ Id_Utente: '', Nome_Utente: '', Cognome_Utente: '', Username: 'ada@example.it', Ospite: '0' });
+      // Another customer than the stored one: the previous booking records are written empty too.
+      .toEqual({ Id_Utente: '', Nome_Utente: '', Cognome_Utente: '', Username: 'ada@example.it', Ospite: '0', ordine: '', items: '' });
   });
 
   test('an answer that arrives after the user left the screen still signs in', async ({ page }) => {

@@ -1,4 +1,6 @@
 import { expect, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 
 export const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
 
@@ -85,4 +87,24 @@ export function storedKeys(page: Page): Promise<Record<string, string>> {
 /** Tags the DOM element of a screen instance, so that a test can tell a kept instance from a new one. */
 export async function tagInstance(page: Page, selector: string, tag: string): Promise<void> {
   await screen(page, selector).evaluate((el, t) => el.setAttribute('data-test-instance', t), tag);
+}
+
+/** The stand-in's database, read beside the running service. */
+export function serviceDb() {
+  return new Database(join(process.env['E2E_DATA_DIR'] ?? '.data/e2e', 'corvella.sqlite'), { readonly: true });
+}
+
+/** Closes alert boxes as they come, in whatever order, until each of these texts has been seen once. */
+export async function closeAlertsInAnyOrder(page: Page, texts: string[]): Promise<void> {
+  const left = [...texts];
+  const open = page.locator('ion-alert.app-message:not(.overlay-hidden)');
+  while (left.length > 0) {
+    await expect(open).toHaveCount(1);
+    const box = await open.elementHandle();
+    const text = await open.locator('.alert-message').innerText();
+    expect(left, `unexpected alert "${text}"`).toContain(text);
+    left.splice(left.indexOf(text), 1);
+    await open.getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction((element) => !element?.isConnected, box);
+  }
 }

@@ -1,12 +1,17 @@
 import { expect, Page, test } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { answerWith, closeAlert, holdAnswer, openWithStore, screen, serviceRequests, signedIn, storedKeys, tagInstance } from './app';
-
-/** The stand-in's database, read beside the running service. */
-function serviceDb() {
-  return new Database(join(process.env['E2E_DATA_DIR'] ?? '.data/e2e', 'corvella.sqlite'), { readonly: true });
-}
+import {
+  answerWith,
+  closeAlert,
+  closeAlertsInAnyOrder,
+  holdAnswer,
+  openWithStore,
+  screen,
+  serviceDb,
+  serviceRequests,
+  signedIn,
+  storedKeys,
+  tagInstance,
+} from './app';
 
 const menu = (page: Page) => screen(page, 'app-menu');
 const cart = (page: Page) => screen(page, 'app-carrello');
@@ -14,21 +19,6 @@ const picker = (page: Page) => page.locator('ion-modal app-mappa');
 
 async function add(scope: ReturnType<typeof screen>, titolo: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await scope.getByRole('button', { name: `Aggiungi ${titolo}`, exact: true }).click();
-}
-
-/** Closes alert boxes as they come, in whatever order, until each of these texts has been seen once. */
-async function closeAlertsInAnyOrder(page: Page, texts: string[]): Promise<void> {
-  const left = [...texts];
-  const open = page.locator('ion-alert.app-message:not(.overlay-hidden)');
-  while (left.length > 0) {
-    await expect(open).toHaveCount(1);
-    const box = await open.elementHandle();
-    const text = await open.locator('.alert-message').innerText();
-    expect(left, `unexpected alert "${text}"`).toContain(text);
-    left.splice(left.indexOf(text), 1);
-    await open.getByRole('button', { name: 'OK' }).click();
-    await page.waitForFunction((element) => !element?.isConnected, box);
-  }
 }
 
 /** Picks a kiosk in the open picker and closes the picker's confirmation. */

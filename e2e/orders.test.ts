@@ -4,6 +4,8 @@ import { answerWith, closeAlert, openWithStore, registerCustomer, screen, servic
 
 const SIGNED_IN = { Ospite: '0' };
 const NO_LINES = { Success: true, Prenotazione: [] };
+/** Lines that add up to the total of `order()`: a whole order, offered its pickup code. */
+const WHOLE_LINES = { Success: true, Prenotazione: [{ Quantita: 5, Titolo: 'Brisella Classica', Prezzo: 12.5 }] };
 
 /** An order row as the service lists it. */
 const order = (fields: Record<string, unknown> = {}) => ({
@@ -193,10 +195,27 @@ test.describe('order detail', () => {
       { path: 'ListDettaglioOrdine.php', query: '?Id_Prenotazione=77' },
     ]);
 
+    // These lines fall short of the total: the order is not whole and offers no pickup code.
+    await expect(detail(page).getByText('Ordine incompleto: alcuni prodotti non sono stati registrati.')).toBeVisible();
+    await expect(detail(page).locator('.label')).toHaveText(['IL TUO\nAMBULÒ'], { useInnerText: true });
+  });
+
+  test('a whole order shows both square buttons under their labels, and no warning', async ({ page }) => {
+    await answerWith(page, 'ListDettaglioOrdine.php', {
+      Success: true,
+      Prenotazione: [
+        { Quantita: 3, Titolo: 'Brisella Classica', Prezzo: 7 },
+        { Quantita: 2, Titolo: 'Patatine croccanti', Prezzo: 5 },
+        { Quantita: 0, Titolo: 'Bibita', Prezzo: 0 },
+      ],
+    });
+    await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order({ Prezzo_Prenotazione: 12 })) });
+    await expect(detail(page).getByRole('region', { name: 'Ordine' }).locator('.row.line')).toHaveCount(3);
     await expect(detail(page).locator('.label')).toHaveText(['MOSTRA\nCODICE', 'IL TUO\nAMBULÒ'], { useInnerText: true });
     for (const name of ['Mostra codice', 'Il tuo Ambulò']) {
       await expect(detail(page).getByRole('button', { name, exact: true }).locator('img')).toHaveJSProperty('naturalWidth', 96);
     }
+    await expect(detail(page).getByText(/Ordine incompleto/)).toHaveCount(0);
   });
 
   for (const [name, answer, alert] of [
@@ -354,7 +373,7 @@ test.describe('pickup barcode', () => {
       Prenotazioni: [order(), order({ Id_Prenotazione: 502, Numero_Prenotazione: 2026000502 })],
     });
     await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: [] });
-    await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
+    await answerWith(page, 'ListDettaglioOrdine.php', WHOLE_LINES);
     await openWithStore(page, '/ordini', SIGNED_IN);
     await cards(page, 'IN CORSO').first().getByRole('button', { name: 'DETTAGLI' }).click();
     await tagInstance(page, 'app-dettaglio-ordine', 'first-detail');
@@ -467,7 +486,7 @@ test.describe('pickup barcode', () => {
     const setVisibility = (state: string) =>
       page.evaluate((s) => (window as unknown as { setVisibility(s: string): void }).setVisibility(s), state);
 
-    await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
+    await answerWith(page, 'ListDettaglioOrdine.php', WHOLE_LINES);
     await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order()) });
     await expect(detail(page).getByRole('button', { name: 'Mostra codice' })).toBeVisible();
     expect(await events()).toBe('');

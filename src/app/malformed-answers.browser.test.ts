@@ -357,7 +357,8 @@ async function notStuck(): Promise<void> {
   await expect
     .poll(() => ({
       waitIndicators: document.querySelectorAll('ion-loading').length,
-      busyControls: document.querySelectorAll('ion-router-outlet [aria-busy="true"]').length,
+      // Ionic stops drawing a page once it is hidden: only the shown page's marks are current.
+      busyControls: document.querySelectorAll('ion-router-outlet > :not(.ion-page-hidden) [aria-busy="true"]').length,
     }))
     .toEqual({ waitIndicators: 0, busyControls: 0 });
 }

@@ -29,6 +29,8 @@ export class AccessoPage implements OnInit {
   protected readonly password = signal('');
   /** Set once the user edits the password field, which the saved password then leaves alone. */
   protected passwordEdited = false;
+  /** Login is out: a second "ACCEDI" would sign in, and navigate, twice. */
+  protected readonly signingIn = signal(false);
 
   ngOnInit(): void {
     this.email.set(this.store.get('Username') ?? '');
@@ -45,11 +47,22 @@ export class AccessoPage implements OnInit {
   }
 
   protected Login(): void {
-    this.client.call(Login(this.email(), this.password()), { success: (answer) => this.signedIn(answer) });
+    if (this.signingIn()) return;
+    this.signingIn.set(true);
+    this.client.call(Login(this.email(), this.password()), {
+      success: (answer) => this.signedIn(answer),
+      ended: () => this.signingIn.set(false),
+    });
   }
 
   private signedIn(answer: LoginAnswer): void {
+    const previous = this.store.get('Id_Utente');
     this.store.set('Id_Utente', answer.Id_Utente ?? '');
+    // Another customer on this phone: nothing of the previous one's booking stays readable.
+    if (previous && previous !== this.store.get('Id_Utente')) {
+      this.store.set('ordine', '');
+      this.store.set('items', '');
+    }
     this.store.set('Nome_Utente', answer.Nome_Utente ?? '');
     this.store.set('Cognome_Utente', answer.Cognome_Utente ?? '');
     this.store.set('Username', answer.Username ?? '');

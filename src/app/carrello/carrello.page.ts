@@ -1,18 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent, ViewWillLeave } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
 import { cartTotal, orderLines } from '../core/cart';
 import { ListProdotti1 } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';
 import { DeviceStore } from '../core/device-store';
 import { formatAmount } from '../core/display-formats';
-import { LinePricer } from '../core/line-pricer';
-import { servicePrices } from '../core/price-requests';
+import { ProductRow, productRows } from '../core/product-row';
 import { Id, Product, recordsOf } from '../core/records';
+import { screenPricer } from '../core/screen-pricer';
 import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityStepperComponent } from '../frame/quantity-stepper.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { OrderSubmissions } from './order-submission';
+
+/**
+ * What "Conferma Carrello" does now, in order of precedence: nothing once this cart is booked,
+ * nothing while no line has a quantity, nothing while a tap waits for amounts or its SaveOrdine is
+ * out; otherwise it submits.
+ */
+export type ConfermaState = 'booked' | 'empty' | 'waiting' | 'ready';
 
 /** The cart: the menu's lines, the side products, the total, and "Conferma Carrello". */
 @Component({
@@ -22,49 +29,50 @@ import { OrderSubmissions } from './order-submission';
   imports: [IonContent, BurgerIconComponent, TabBarComponent, QuantityStepperComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CarrelloPage implements OnInit, ViewWillLeave {
+export class CarrelloPage implements OnInit {
   private readonly client = inject(ServiceClient);
   private readonly store = inject(DeviceStore);
   private readonly submissions = inject(OrderSubmissions);
   private readonly log = inject(DebugLog);
 
-  /** The menu lines handed over by the menu; their records change in place, so every write redraws. */
-  protected readonly prodotti0 = signal<Product[]>([], { equal: () => false });
+  /** The menu lines handed over by the menu, each with its quantity and amount in signals. */
+  protected readonly prodotti0 = signal<ProductRow[]>([]);
   /** The side products, priced per piece. */
-  protected readonly prodotti = signal<Product[]>([], { equal: () => false });
+  protected readonly prodotti = signal<ProductRow[]>([]);
   protected readonly totalec = signal<number | undefined>(undefined);
-  protected readonly confermaWaiting = signal(false);
   protected id_prenotazione: Id | undefined;
   protected readonly formatAmount = formatAmount;
 
-  private readonly pricer = new LinePricer<Product>(servicePrices(this.client), () => {
-    this.calcTotale();
-    this.redraw();
-  });
+  private readonly pricer = screenPricer<ProductRow>(() => this.calcTotale());
   /** SaveOrdine is out: a second confirmation would make a second order of this cart. */
-  private saving = false;
+  private readonly saving = signal(false);
+  /** A submission of this cart ended with its kiosk attached: the cart is spent. */
+  private readonly booked = signal(false);
+  private readonly anyTaken = computed(() => [...this.prodotti0(), ...this.prodotti()].some((product) => product.Qnt > 0));
+
+  protected readonly conferma = computed<ConfermaState>(() => {
+    if (this.booked()) return 'booked';
+    if (!this.anyTaken()) return 'empty';
+    if (this.pricer.handOverWaiting() || this.saving()) return 'waiting';
+    return 'ready';
+  });
 
   constructor() {
     this.GetProdotti1();
   }
 
   ngOnInit(): void {
-    this.prodotti0.set(this.readItems());
+    this.prodotti0.set(productRows(this.readItems()));
     for (const line of this.prodotti0()) this.pricer.add(line);
     this.calcTotale();
-  }
-
-  ionViewWillLeave(): void {
-    this.pricer.cancelHandOver();
-    this.redraw();
   }
 
   protected GetProdotti1(): void {
     this.client.call(ListProdotti1(), {
       success: (answer) => {
-        const prodotti = recordsOf<Product>(answer.Prodotti);
+        const prodotti = productRows(recordsOf<Product>(answer.Prodotti));
         this.prodotti.set(prodotti);
-        this.log.info(prodotti);
+        this.log.info(prodotti.map((side) => side.toRecord()));
       },
     });
   }
@@ -74,31 +82,32 @@ export class CarrelloPage implements OnInit, ViewWillLeave {
     return this.store.getRecord('items') ?? [];
   }
 
-  protected addProdotto0(line: Product): void {
+  protected addProdotto0(line: ProductRow): void {
     this.GetPrezzo(line, line.Qnt + 1);
   }
 
-  protected remProdotto0(line: Product): void {
+  protected remProdotto0(line: ProductRow): void {
     if (line.Qnt > 1) this.GetPrezzo(line, line.Qnt - 1);
   }
 
   /** Sets a menu line's new quantity and asks the service for its amount; the total follows the answer. */
-  protected GetPrezzo(line: Product, quantity: number): void {
+  protected GetPrezzo(line: ProductRow, quantity: number): void {
     this.pricer.setQuantity(line, quantity);
-    this.redraw();
   }
 
-  protected addProdotto(side: Product): void {
-    side.Qnt += 1;
-    this.calcTotale();
-    this.redraw();
+  protected addProdotto(side: ProductRow): void {
+    this.setSideQuantity(side, side.Qnt + 1);
   }
 
-  protected remProdotto(side: Product): void {
-    if (side.Qnt <= 0) return;
-    side.Qnt -= 1;
+  protected remProdotto(side: ProductRow): void {
+    if (side.Qnt > 0) this.setSideQuantity(side, side.Qnt - 1);
+  }
+
+  /** A side product is a quantity too: changing it drops a waiting confirmation. */
+  private setSideQuantity(side: ProductRow, quantity: number): void {
+    side.Qnt = quantity;
+    this.pricer.cancelHandOver();
     this.calcTotale();
-    this.redraw();
   }
 
   protected calcTotale(): void {
@@ -110,24 +119,18 @@ export class CarrelloPage implements OnInit, ViewWillLeave {
    * submitted with the total and the lines of that one moment.
    */
   protected SaveOrdine(): void {
-    if (this.saving) return;
+    if (this.conferma() !== 'ready') return;
     this.pricer.requestHandOver(() => {
-      this.saving = true;
+      this.saving.set(true);
       const lines = orderLines(this.prodotti0(), this.prodotti());
       this.submissions.start(
         { totale: cartTotal(this.prodotti(), this.prodotti0()), lines },
         {
           created: (id) => (this.id_prenotazione = id),
-          saveEnded: () => (this.saving = false),
+          saveEnded: () => this.saving.set(false),
+          booked: () => this.booked.set(true),
         },
       );
     });
-    this.redraw();
-  }
-
-  private redraw(): void {
-    this.prodotti0.set(this.prodotti0());
-    this.prodotti.set(this.prodotti());
-    this.confermaWaiting.set(this.pricer.handOverWaiting);
   }
 }

@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertBox } from '../core/alert-box';
 import { OrderLineDraft } from '../core/cart';
-import { SaveDettaglio, SaveOrdine, UpdateOrdine } from '../core/catalogue';
+import { GENERIC_FAILURE, ListDettaglioOrdine, SaveDettaglio, SaveOrdine, UpdateOrdine } from '../core/catalogue';
 import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
-import { Id } from '../core/records';
+import { Id, orderIdOf, recordsOf } from '../core/records';
 import { ServiceClient } from '../core/service-client';
+import { UiThread } from '../core/ui-thread';
 import { KioskPicker } from '../mappa/kiosk-picker';
 
 /** The cart as it stood at "Conferma Carrello": the total and the lines, taken together. */
@@ -19,7 +20,14 @@ export interface SubmissionEvents {
   created?: (idPrenotazione: Id) => void;
   /** SaveOrdine is over, answered or not. */
   saveEnded?: () => void;
+  /** Every line is stored and the kiosk is attached: the cart has become an order. */
+  booked?: () => void;
 }
+
+/** How long, once the picker has closed, the lines' answers are awaited; a line still unanswered then counts as not stored. */
+export const LINES_WAIT_MS = 10_000;
+
+export const INCOMPLETE_ORDER = "Ci sono stati problemi! L'ordine non è completo.";
 
 /**
  * Runs order submissions. Each lives here from "Conferma Carrello" until its UpdateOrdine is over,
@@ -27,20 +35,18 @@ export interface SubmissionEvents {
  */
 @Injectable({ providedIn: 'root' })
 export class OrderSubmissions {
-  private readonly client = inject(ServiceClient);
-  private readonly store = inject(DeviceStore);
-  private readonly alerts = inject(AlertBox);
-  private readonly navigation = inject(Navigation);
-  private readonly picker = inject(KioskPicker);
+  private readonly deps: SubmissionDeps = {
+    client: inject(ServiceClient),
+    store: inject(DeviceStore),
+    alerts: inject(AlertBox),
+    navigation: inject(Navigation),
+    picker: inject(KioskPicker),
+    thread: inject(UiThread),
+  };
   private readonly running = new Set<OrderSubmission>();
 
   start(cart: CartSnapshot, events: SubmissionEvents = {}): void {
-    const submission = new OrderSubmission(
-      { client: this.client, store: this.store, alerts: this.alerts, navigation: this.navigation, picker: this.picker },
-      cart,
-      events,
-      () => this.running.delete(submission),
-    );
+    const submission = new OrderSubmission(this.deps, cart, events, () => this.running.delete(submission));
     this.running.add(submission);
     submission.SaveOrdine();
   }
@@ -52,11 +58,21 @@ interface SubmissionDeps {
   alerts: AlertBox;
   navigation: Navigation;
   picker: KioskPicker;
+  thread: UiThread;
 }
 
-/** One order on its way: created, its lines sent, its kiosk chosen in the picker and attached. */
+/**
+ * One order on its way: created, its lines sent, its kiosk chosen in the picker and attached. The
+ * kiosk is attached only once every line is known to be stored: an order with lines missing keeps
+ * no kiosk, and the customer is told.
+ */
 class OrderSubmission {
   private id_prenotazione: Id | undefined;
+  /** Whether each line was stored: undefined until its call (and, for a lost answer, the read) is over. */
+  private readonly stored: (boolean | undefined)[] = [];
+  /** What follows the picker's closing, once every line's outcome is known or the wait is over. */
+  private afterLines: ((whole: boolean) => void) | undefined;
+  private linesWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly deps: SubmissionDeps,
@@ -69,9 +85,12 @@ class OrderSubmission {
     let created = false;
     this.deps.client.call(SaveOrdine(this.deps.store.get('Id_Utente'), this.cart.totale), {
       success: (answer) => {
+        const id = orderIdOf(answer.Id_Prenotazione);
+        // Lines sent with an unusable id would be lost, or land on another order.
+        if (id === undefined) return this.deps.alerts.show(GENERIC_FAILURE);
         created = true;
-        this.id_prenotazione = answer.Id_Prenotazione;
-        this.events.created?.(answer.Id_Prenotazione ?? '');
+        this.id_prenotazione = id;
+        this.events.created?.(id);
         return this.SaveDettaglio();
       },
       ended: () => {
@@ -83,21 +102,77 @@ class OrderSubmission {
 
   /** Sends every line without waiting for any answer, then opens the picker. */
   SaveDettaglio(): Promise<void> {
-    for (const line of this.cart.lines) {
-      this.deps.client.call(SaveDettaglio(this.id_prenotazione, line.Id_Prodotto, line.Quantita, line.Prezzo), {
-        success: () => (line.Quantita > 0 ? this.deps.alerts.show(`Prodotto ${line.Titolo} inserito!`) : undefined),
-      });
-    }
+    this.cart.lines.forEach((line, index) => this.sendLine(line, index));
     return this.openModal();
   }
 
+  private sendLine(line: OrderLineDraft, index: number): void {
+    this.stored[index] = undefined;
+    let lost = false;
+    this.deps.client.call(SaveDettaglio(this.id_prenotazione, line.Id_Prodotto, line.Quantita, line.Prezzo), {
+      success: () => {
+        this.lineKnown(index, true);
+        return line.Quantita > 0 ? this.deps.alerts.show(`Prodotto ${line.Titolo} inserito!`) : undefined;
+      },
+      noAnswer: () => (lost = true),
+      ended: () => (lost ? this.readBack(line, index) : this.lineKnown(index, false)),
+    });
+  }
+
+  /** A line whose answer was lost may still have been stored: one read of the order tells. */
+  private readBack(line: OrderLineDraft, index: number): void {
+    let found = false;
+    this.deps.client.call(ListDettaglioOrdine(this.id_prenotazione), {
+      success: (answer) => {
+        found = recordsOf<Record<string, unknown>>(answer.Prenotazione).some(
+          (stored) => stored['Titolo'] === line.Titolo && Number(stored['Quantita']) === line.Quantita,
+        );
+      },
+      ended: () => this.lineKnown(index, found),
+    });
+  }
+
+  private lineKnown(index: number, stored: boolean): void {
+    if (this.stored[index] !== undefined) return;
+    this.stored[index] = stored;
+    if (this.stored.every((outcome) => outcome !== undefined)) this.linesKnown();
+  }
+
+  /** Hands the lines' outcome to what waits for it; a line still unanswered counts as not stored. */
+  private linesKnown(): void {
+    const after = this.afterLines;
+    if (!after) return;
+    this.afterLines = undefined;
+    clearTimeout(this.linesWait);
+    after(this.stored.every((outcome) => outcome === true));
+  }
+
+  /** Presents the picker; once it has closed, the lines are awaited for at most a while. */
   openModal(): Promise<void> {
-    return this.deps.picker.open((idAmbulo) => this.UpdateOrdine(idAmbulo));
+    return this.deps.picker.open((idAmbulo) => {
+      // Queued from the task that learns the outcome, so the UI thread never looks idle in between.
+      this.afterLines = (whole) => this.deps.thread.enqueue(() => this.finish(whole, idAmbulo));
+      this.linesWait = setTimeout(() => this.linesKnown(), LINES_WAIT_MS);
+      if (this.stored.every((outcome) => outcome !== undefined)) this.linesKnown();
+    });
+  }
+
+  private async finish(whole: boolean, idAmbulo: string | undefined): Promise<void> {
+    if (whole) return this.UpdateOrdine(idAmbulo);
+    // No kiosk for an order with lines missing: it stays suspended, and nothing is sent again.
+    try {
+      await this.deps.alerts.show(INCOMPLETE_ORDER);
+    } finally {
+      this.over();
+    }
   }
 
   UpdateOrdine(idAmbulo: string | undefined): void {
     this.deps.client.call(UpdateOrdine(this.id_prenotazione, idAmbulo), {
-      success: () => this.deps.navigation.open('ordini'),
+      success: () => {
+        this.events.booked?.();
+        this.deps.navigation.open('ordini');
+      },
       ended: this.over,
     });
   }

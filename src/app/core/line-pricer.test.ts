@@ -56,12 +56,12 @@ describe('LinePricer', () => {
     pricer.setQuantity(b, 3);
     const handed: number[][] = [];
     pricer.requestHandOver(() => handed.push([a.Prezzo, b.Prezzo]));
-    expect(pricer.handOverWaiting).toBe(true);
+    expect(pricer.handOverWaiting()).toBe(true);
     service.answer(1);
     expect(handed).toEqual([]);
     service.answer(0);
     expect(handed).toEqual([[2.5, 7]]);
-    expect(pricer.handOverWaiting).toBe(false);
+    expect(pricer.handOverWaiting()).toBe(false);
   });
 
   it('waits only for the lines a hand-over carries', () => {
@@ -75,8 +75,10 @@ describe('LinePricer', () => {
     pricer.add(dropped, 0);
     pricer.setQuantity(taken, 1);
     pricer.setQuantity(dropped, 1);
+    service.answer(1); // the dropped line is priced for 1, then taken back to 0: its amount for 0 is still out
     pricer.setQuantity(dropped, 0);
     service.answer(0);
+    expect([pricer.state(taken), pricer.state(dropped)]).toEqual(['priced', 'pending']);
     let handed = 0;
     pricer.requestHandOver(() => handed++);
     expect(handed).toBe(1);
@@ -113,7 +115,7 @@ describe('LinePricer', () => {
     expect(service.requests.map((r) => r.quantity)).toEqual([2]);
     service.answer(0, { failed: true });
     expect(handed).toBe(0);
-    expect(pricer.handOverWaiting).toBe(false);
+    expect(pricer.handOverWaiting()).toBe(false);
     pricer.requestHandOver(() => handed++);
     service.answer(0);
     expect(handed).toBe(1);
@@ -134,7 +136,9 @@ function seeded(seed: number): () => number {
 }
 
 describe('LinePricer under answers in random order', () => {
-  it('never hands on, nor totals, an amount of another quantity', () => {
+  // One screen's pricer as the customer uses it: quantities change, "PRENOTA" is tapped, the customer
+  // leaves and comes back, side products change (a drop, as on the cart), and answers come in any order.
+  it('hands on only while the customer stays, once per tap, the lines and total of the tap, each at its own amount', () => {
     const runs = 3000;
     const firstSeed = Number(process.env['PRICER_SEED'] ?? Date.now() % 1_000_000);
     for (let run = 0; run < runs; run++) {
@@ -145,16 +149,40 @@ describe('LinePricer under answers in random order', () => {
       const pricer = new LinePricer(service.ask, undefined, (line) => line.Qnt > 0);
       const lines = Array.from({ length: 1 + pick(3) }, () => ({ Qnt: 0, Prezzo: 2.5 }));
       for (const line of lines) pricer.add(line, 0);
-      const handOvers: { Qnt: number; Prezzo: number }[][] = [];
-      const handOver = () => handOvers.push(lines.filter((l) => l.Qnt > 0).map((l) => ({ ...l })));
-      for (let step = 0; step < 40; step++) {
+      let sides = 0;
+      let onScreen = true;
+      let taps = 0;
+      /** What each tap saw: the quantities it would carry, and the side products. */
+      const seen = new Map<number, { quantities: number[]; sides: number }>();
+      const handOvers: { tap: number; lines: { Qnt: number; Prezzo: number }[]; sides: number; onScreen: boolean }[] = [];
+      const request = () => {
+        const tap = ++taps;
+        seen.set(tap, { quantities: lines.filter((l) => l.Qnt > 0).map((l) => l.Qnt), sides });
+        pricer.requestHandOver(() =>
+          handOvers.push({ tap, lines: lines.filter((l) => l.Qnt > 0).map((l) => ({ ...l })), sides, onScreen }),
+        );
+      };
+      const drop = () => pricer.cancelHandOver();
+      for (let step = 0; step < 50; step++) {
         const move = random();
-        if (move < 0.35) pricer.setQuantity(lines[pick(lines.length)], lines[pick(lines.length)].Qnt + 1);
-        else if (move < 0.5) {
+        if (move < 0.3) {
+          if (!onScreen) continue;
+          pricer.setQuantity(lines[pick(lines.length)], lines[pick(lines.length)].Qnt + 1);
+        } else if (move < 0.4) {
           const line = lines[pick(lines.length)];
-          if (line.Qnt > 0) pricer.setQuantity(line, line.Qnt - 1);
-        } else if (move < 0.6) pricer.requestHandOver(handOver);
-        else if (service.requests.length > 0) {
+          if (!onScreen || line.Qnt === 0) continue;
+          pricer.setQuantity(line, line.Qnt - 1);
+        } else if (move < 0.5) {
+          if (onScreen) request();
+        } else if (move < 0.55) {
+          if (!onScreen) continue;
+          sides += 1;
+          drop();
+        } else if (move < 0.62) {
+          // A navigation begins: the screen's remembered tap goes with it; later the customer may come back.
+          if (onScreen) drop();
+          onScreen = !onScreen;
+        } else if (service.requests.length > 0) {
           const index = pick(service.requests.length);
           const fate = random();
           if (fate < 0.1) service.answer(index, { failed: true });
@@ -163,15 +191,19 @@ describe('LinePricer under answers in random order', () => {
           else service.answer(index);
         }
       }
-      // A last request of every line's own quantity, then every answer in random order: each line
-      // must end with the amount of its own quantity, whatever order the stale answers come in.
+      onScreen = true;
       for (const line of lines) pricer.setQuantity(line, line.Qnt);
       while (service.requests.length > 0) service.answer(pick(service.requests.length));
+      expect(new Set(handOvers.map((h) => h.tap)).size, `seed ${seed}: a tap handed on twice`).toBe(handOvers.length);
       for (const handed of handOvers) {
-        const wrong = handed.find((line) => line.Prezzo !== priceFor(line.Qnt));
+        expect(handed.onScreen, `seed ${seed}: handed on after leaving`).toBe(true);
+        expect({ quantities: handed.lines.map((l) => l.Qnt), sides: handed.sides }, `seed ${seed}: not what was tapped`).toEqual(
+          seen.get(handed.tap),
+        );
+        const wrong = handed.lines.find((line) => line.Prezzo !== priceFor(line.Qnt));
         expect(wrong, `seed ${seed}: handed on ${JSON.stringify(wrong)}`).toBeUndefined();
-        const total = handed.reduce((sum, line) => sum + line.Prezzo, 0);
-        expect(total, `seed ${seed}`).toBe(handed.reduce((sum, line) => sum + priceFor(line.Qnt), 0));
+        const total = handed.lines.reduce((sum, line) => sum + line.Prezzo, 0);
+        expect(total, `seed ${seed}`).toBe(handed.lines.reduce((sum, line) => sum + priceFor(line.Qnt), 0));
       }
       for (const line of lines) {
         expect(pricer.state(line), `seed ${seed}`).toBe('priced');

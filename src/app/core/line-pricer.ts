@@ -1,3 +1,5 @@
+import { computed, signal } from '@angular/core';
+
 /** What came of one price request: the service's amount, or nothing usable (refused or no answer). */
 export type PriceOutcome = { price: number } | { failed: true };
 
@@ -28,7 +30,10 @@ interface Track {
  */
 export class LinePricer<L extends PricedLine> {
   private readonly tracks = new Map<L, Track>();
-  private waiting: (() => void) | undefined;
+  private readonly waiting = signal<(() => void) | undefined>(undefined);
+
+  /** True while a hand-over waits for amounts; a signal, so marks derived from it never lag. */
+  readonly handOverWaiting = computed(() => this.waiting() !== undefined);
 
   /**
    * `applied` runs after an answer has set a line's amount; `handedOn` tells which lines a
@@ -48,7 +53,7 @@ export class LinePricer<L extends PricedLine> {
   /** Sets a line's quantity and asks the amount of the new one; a waiting hand-over is dropped. */
   setQuantity(line: L, quantity: number): void {
     line.Qnt = quantity;
-    this.waiting = undefined;
+    this.waiting.set(undefined);
     this.ask(line);
   }
 
@@ -58,24 +63,19 @@ export class LinePricer<L extends PricedLine> {
     return (track.outstanding.get(line.Qnt) ?? 0) > 0 ? 'pending' : 'failed';
   }
 
-  /** True while a hand-over waits for amounts. */
-  get handOverWaiting(): boolean {
-    return this.waiting !== undefined;
-  }
-
   /**
    * Runs `handOver` now if every line is priced for its quantity, otherwise as soon as it is.
    * Lines whose last request failed are asked once more.
    */
   requestHandOver(handOver: () => void): void {
     if (this.allPriced()) return handOver();
-    this.waiting = handOver;
+    this.waiting.set(handOver);
     for (const line of this.carried()) if (this.state(line) === 'failed') this.ask(line);
   }
 
-  /** Forgets a waiting hand-over (the screen is no longer shown). */
+  /** Forgets a waiting hand-over: the customer left its screen, or changed what it would carry. */
   cancelHandOver(): void {
-    this.waiting = undefined;
+    this.waiting.set(undefined);
   }
 
   private ask(line: L): void {
@@ -99,14 +99,14 @@ export class LinePricer<L extends PricedLine> {
   }
 
   private resumeHandOver(): void {
-    if (!this.waiting) return;
+    const handOver = this.waiting();
+    if (!handOver) return;
     if (this.carried().some((line) => this.state(line) === 'failed')) {
-      this.waiting = undefined;
+      this.waiting.set(undefined);
       return;
     }
     if (!this.allPriced()) return;
-    const handOver = this.waiting;
-    this.waiting = undefined;
+    this.waiting.set(undefined);
     handOver();
   }
 

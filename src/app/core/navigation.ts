@@ -1,4 +1,5 @@
-import { inject, Injectable, Type } from '@angular/core';
+import { DestroyRef, inject, Injectable, Type } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { Browser } from '@capacitor/browser';
 import { ModalController, NavController } from '@ionic/angular';
 import { UiThread } from './ui-thread';
@@ -27,27 +28,56 @@ export type AppRoute =
  * Moving between screens, on Ionic's outlet whose stack already behaves as the app needs:
  * opening a route that lies lower on the stack pops back to its kept instance, back to a route no
  * longer on the stack makes it stand alone, pop on a lone screen does nothing.
+ *
+ * It is also the one place that knows when the customer starts leaving a screen: at the call of
+ * `open`, `back` or `pop`, and at the router's NavigationStart for the browser's and the phone's
+ * back, which never pass through here. The screen's leave hook fires only a transition later.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly thread = inject(UiThread);
+  private readonly departureListeners = new Set<() => void>();
+
+  constructor() {
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.departing();
+    });
+  }
 
   open(route: AppRoute): void {
+    this.departing();
     void this.nav.navigateForward(['/', route]);
   }
 
   openRouteToAmbulo(lat: string, lon: string): void {
+    this.departing();
     void this.nav.navigateForward(['/', 'route-to-ambulo', lat, lon]);
   }
 
   back(): void {
+    this.departing();
     void this.nav.back();
   }
 
   pop(): void {
+    this.departing();
     void this.nav.pop();
+  }
+
+  /**
+   * Runs `drop` the moment any navigation begins, for as long as the calling screen instance lives
+   * (call it while the screen is being created). Only the shown screen can be left, so every
+   * listener belongs to it or to a screen whose work was dropped when it was left.
+   */
+  onDeparture(drop: () => void): void {
+    this.departureListeners.add(drop);
+    inject(DestroyRef).onDestroy(() => this.departureListeners.delete(drop));
+  }
+
+  private departing(): void {
+    for (const drop of this.departureListeners) drop();
   }
 
   /** Hands an address to the system browser; the app stays as it is and reports nothing. */

@@ -61,3 +61,13 @@ export function recordsOf<T>(list: unknown): T[] {
 export function isNoKiosk(id: Id | undefined): boolean {
   return id === 0 || id === '0';
 }
+
+/** An order id the service gave that can be used: a positive whole number, as a JSON number or decimal text. */
+export function orderIdOf(value: unknown): Id | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && /^[0-9]+$/.test(value)) {
+    const id = Number(value);
+    return Number.isSafeInteger(id) && id > 0 ? value : undefined;
+  }
+  return undefined;
+}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { AlertBox } from '../core/alert-box';
 import { GENERIC_FAILURE, getAmbulo, ListDettaglioOrdine, UpdateOrdine } from '../core/catalogue';
@@ -6,7 +6,7 @@ import { DeviceStore } from '../core/device-store';
 import { formatAmount, formatDate } from '../core/display-formats';
 import { Navigation } from '../core/navigation';
 import { queryValueText } from '../core/query-address';
-import { Id, isNoKiosk, Kiosk, Order, OrderLine, recordsOf } from '../core/records';
+import { Id, isNoKiosk, isRecord, Kiosk, Order, OrderLine, recordsOf } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
@@ -18,8 +18,23 @@ function withSendableId(order: Partial<Order> | undefined): Partial<Order> | und
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? order : undefined;
 }
 
-function isKiosk(value: unknown): value is Kiosk {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+const isCoordinate = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
+
+/** The order's kiosk as answered, when it can be read: an id, and for a real kiosk its coordinates. */
+function readableKiosk(value: unknown): Kiosk | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = value['Id_Ambulo'];
+  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return undefined;
+  if (isNoKiosk(id)) return value as Kiosk;
+  return isCoordinate(value['Latitudine']) && isCoordinate(value['Longitudine']) ? (value as Kiosk) : undefined;
+}
+
+/** Lines whose amounts fall short of (or exceed) the order's total by half a cent or more: some were not stored. */
+function linesMissing(order: Partial<Order>, lines: readonly OrderLine[]): boolean {
+  const sum = lines.reduce((total, line) => total + (Number(line.Prezzo) || 0), 0);
+  return Math.abs(sum - Number(order.Prezzo_Prenotazione ?? 0)) >= 0.005;
 }
 
 /** One order: its lines and total, the way to its pickup barcode and to its kiosk. */
@@ -37,11 +52,21 @@ export class DettaglioOrdinePage {
   private readonly picker = inject(KioskPicker);
 
   protected readonly dettaglio_ordine = signal<OrderLine[]>([]);
+  /** Set once ListDettaglioOrdine has answered with its lines. */
+  private readonly linesLoaded = signal(false);
   /** The order as handed over, or undefined when nothing usable was stored: no request is sent then. */
   protected readonly ordine = withSendableId(inject(DeviceStore).getRecord('ordine'));
   private readonly id_prenotazione = this.ordine?.Id_Prenotazione;
   protected readonly amount = formatAmount;
   protected readonly date = formatDate;
+  /** An order whose lines do not add up to its total gets no pickup code: the kiosk could not fill it. */
+  protected readonly incomplete = computed(() => this.linesLoaded() && !!this.ordine && linesMissing(this.ordine, this.dettaglio_ordine()));
+  /** The look-up of a tap on "Il tuo Ambulò" is unanswered (the button's `aria-busy`). */
+  protected readonly kioskLookup = signal(false);
+  /** The picker of such a tap is open. */
+  private readonly kioskPicking = signal(false);
+  /** While either holds, a second tap is ignored; it ends however the tap ends, so a lost answer never disables the button. */
+  private readonly kioskTapUnderWay = computed(() => this.kioskLookup() || this.kioskPicking());
 
   constructor() {
     if (this.ordine) this.ListDettaglioOrdine();
@@ -49,7 +74,10 @@ export class DettaglioOrdinePage {
 
   protected ListDettaglioOrdine(): void {
     this.client.call(ListDettaglioOrdine(this.id_prenotazione), {
-      success: (answer) => this.dettaglio_ordine.set(recordsOf(answer.Prenotazione)),
+      success: (answer) => {
+        this.dettaglio_ordine.set(recordsOf(answer.Prenotazione));
+        this.linesLoaded.set(true);
+      },
     });
   }
 
@@ -59,19 +87,23 @@ export class DettaglioOrdinePage {
 
   /** Asks for the order's kiosk on every tap: names it and leads there, or lets the customer pick one. */
   protected goToAmbulo(): void {
+    if (this.kioskTapUnderWay()) return;
+    this.kioskLookup.set(true);
     this.client.call(getAmbulo(this.id_prenotazione), {
       logAddress: true,
       success: async (answer) => {
-        const kiosk = answer.Ambulo;
-        // Without a kiosk record the answer says nothing: taking it for "no kiosk" could replace the real one.
-        if (!isKiosk(kiosk)) return this.alerts.show(GENERIC_FAILURE);
+        const kiosk = readableKiosk(answer.Ambulo);
+        // An answer without a readable kiosk says nothing: taking it for "no kiosk" could replace the real one.
+        if (!kiosk) return this.alerts.show(GENERIC_FAILURE);
         if (isNoKiosk(kiosk.Id_Ambulo)) {
           await this.alerts.show('Nessun Ambulò!');
+          this.kioskPicking.set(true);
           return this.openModal();
         }
         await this.alerts.show(queryValueText(kiosk.Nome));
         this.navigation.openRouteToAmbulo(queryValueText(kiosk.Latitudine), queryValueText(kiosk.Longitudine));
       },
+      ended: () => this.kioskLookup.set(false),
     });
   }
 
@@ -81,7 +113,10 @@ export class DettaglioOrdinePage {
    */
   protected openModal(): Promise<void> {
     const id = this.id_prenotazione;
-    return this.picker.open((idAmbulo) => this.UpdateOrdine(id, idAmbulo));
+    return this.picker.open((idAmbulo) => {
+      this.kioskPicking.set(false);
+      this.UpdateOrdine(id, idAmbulo);
+    });
   }
 
   protected UpdateOrdine(id: Id | undefined, idAmbulo: string | undefined): void {

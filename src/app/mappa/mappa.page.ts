@@ -45,6 +45,8 @@ export class MappaPage implements OnInit {
   private map!: ScreenMap;
   private marker: MapMarker | undefined;
   protected readonly place = signal('');
+  /** No kiosk can be chosen: the list was refused, brought no answer, or held none. */
+  private noKioskToChoose = false;
 
   constructor() {
     void inject(Platform)
@@ -63,11 +65,15 @@ export class MappaPage implements OnInit {
   }
 
   private getAmbulo(): void {
+    let places: KioskPlace[] = [];
     this.client.call(ListAmbulo(), {
-      success: (answer) =>
+      success: (answer) => {
+        places = kioskPlaces(answer.Ambulo);
         this.map.use((view, maps) => {
-          for (const place of kioskPlaces(answer.Ambulo)) this.addMarker(maps, view, place);
-        }),
+          for (const place of places) this.addMarker(maps, view, place);
+        });
+      },
+      ended: () => (this.noKioskToChoose = places.length === 0),
     });
   }
 
@@ -111,9 +117,12 @@ export class MappaPage implements OnInit {
     });
   }
 
-  /** The close check: the picker closes only once a kiosk has been chosen; as a screen nothing happens. */
+  /**
+   * The close check: the picker closes only once a kiosk has been chosen, or when none can be;
+   * as a screen nothing happens.
+   */
   protected MyDismiss(): void {
-    if (this.store.get('Id_Ambulo') === '0') {
+    if (this.store.get('Id_Ambulo') === '0' && !(this.pickerMode && this.noKioskToChoose)) {
       void this.alerts.show("Selezionare l'Ambulò!");
       return;
     }

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonContent, ViewWillEnter } from '@ionic/angular';
 import { AlertBox } from '../core/alert-box';
 import { ControllaPrenotazioneAttiva, ListProdotti } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';
 import { DeviceStore } from '../core/device-store';
 import { formatAmount } from '../core/display-formats';
-import { LinePricer } from '../core/line-pricer';
 import { Navigation } from '../core/navigation';
-import { servicePrices } from '../core/price-requests';
+import { ProductRow, productRows } from '../core/product-row';
 import { Product, recordsOf } from '../core/records';
+import { screenPricer } from '../core/screen-pricer';
 import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityComponent } from '../frame/quantity.component';
@@ -23,26 +23,21 @@ import { TabBarComponent } from '../frame/tab-bar.component';
   imports: [IonContent, BurgerIconComponent, TabBarComponent, StepButtonComponent, QuantityComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuPage implements OnInit, ViewWillEnter, ViewWillLeave {
+export class MenuPage implements OnInit, ViewWillEnter {
   private readonly client = inject(ServiceClient);
   private readonly store = inject(DeviceStore);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertBox);
   private readonly log = inject(DebugLog);
 
-  /** The products of ListProdotti; their records change in place, so every write redraws. */
-  protected readonly prodotti = signal<Product[] | undefined>(undefined, { equal: () => false });
+  /** The products of ListProdotti; each row holds its quantity and amount in signals of its own. */
+  protected readonly prodotti = signal<ProductRow[] | undefined>(undefined);
   protected readonly prodotti_view = this.prodotti;
   protected readonly AllQnt = signal(0);
-  /** A tap on "PRENOTA" waits for amounts still being asked. */
-  protected readonly prenotaWaiting = signal(false);
   protected readonly formatAmount = formatAmount;
 
-  private readonly pricer = new LinePricer<Product>(
-    servicePrices(this.client),
-    () => this.redraw(),
-    (product) => product.Qnt > 0,
-  );
+  /** A tap on "PRENOTA" waits for amounts still being asked (the button's `aria-busy`). */
+  protected readonly pricer = screenPricer<ProductRow>(undefined, (product) => product.Qnt > 0);
 
   ngOnInit(): void {
     this.GetProdotti();
@@ -52,18 +47,13 @@ export class MenuPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.ControllaPrenotazioneAttiva();
   }
 
-  ionViewWillLeave(): void {
-    this.pricer.cancelHandOver();
-    this.redraw();
-  }
-
   protected GetProdotti(): void {
     this.client.call(ListProdotti(), {
       success: (answer) => {
-        const prodotti = recordsOf<Product>(answer.Prodotti);
+        const prodotti = productRows(recordsOf<Product>(answer.Prodotti));
         for (const product of prodotti) this.pricer.add(product, product.Qnt);
         this.prodotti.set(prodotti);
-        this.log.info(prodotti);
+        this.log.info(prodotti.map((product) => product.toRecord()));
       },
     });
   }
@@ -73,27 +63,28 @@ export class MenuPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.client.call(ControllaPrenotazioneAttiva(), {
       success: async (answer) => {
         if (answer.AttivaPrenotazione !== '0') return;
+        // The menu has no purpose any more: a waiting "PRENOTA" must not open the cart.
+        this.pricer.cancelHandOver();
         await this.alerts.show(String(answer.Messaggio ?? ''));
         this.navigation.open('main');
       },
     });
   }
 
-  protected addProdotto(product: Product): void {
+  protected addProdotto(product: ProductRow): void {
     this.AllQnt.update((count) => count + 1);
     this.GetPrezzo(product, product.Qnt + 1);
   }
 
-  protected remProdotto(product: Product): void {
+  protected remProdotto(product: ProductRow): void {
     if (product.Qnt <= 0) return;
     this.AllQnt.update((count) => count - 1);
     this.GetPrezzo(product, product.Qnt - 1);
   }
 
   /** Sets the new quantity and asks the service for its amount. */
-  protected GetPrezzo(product: Product, quantity: number): void {
+  protected GetPrezzo(product: ProductRow, quantity: number): void {
     this.pricer.setQuantity(product, quantity);
-    this.redraw();
   }
 
   /** Hands the chosen products to the cart, once each carries the amount of its own quantity. */
@@ -101,15 +92,9 @@ export class MenuPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.pricer.requestHandOver(() => {
       this.store.setRecord(
         'items',
-        (this.prodotti() ?? []).filter((product) => product.Qnt > 0),
+        (this.prodotti() ?? []).filter((product) => product.Qnt > 0).map((product) => product.toRecord()),
       );
       this.navigation.open('carrello');
     });
-    this.redraw();
-  }
-
-  private redraw(): void {
-    this.prodotti.set(this.prodotti());
-    this.prenotaWaiting.set(this.pricer.handOverWaiting);
   }
 }

@@ -24,8 +24,11 @@ export class RegistrazionePage {
   protected readonly telefono = signal('');
   protected readonly nome = signal('');
   protected readonly cognome = signal('');
+  /** Register is out: a second "ISCRIVITI" would register twice. */
+  protected readonly registering = signal(false);
 
   protected Register(): void {
+    if (this.registering()) return;
     if (this.email() === '' || this.password() === '' || this.telefono() === '') {
       void this.alerts.show('Inserire Email, Password e Telefono!');
       return;
@@ -37,11 +40,13 @@ export class RegistrazionePage {
       Cognome: this.cognome(),
       Telefono: this.telefono(),
     };
+    this.registering.set(true);
     this.client.call(Register(user), {
       success: async () => {
         await this.alerts.show('Registrazione effettuata con successo!');
         this.navigation.open('accesso');
       },
+      ended: () => this.registering.set(false),
     });
   }
 
