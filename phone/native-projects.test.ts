@@ -3,8 +3,12 @@
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
+import { XMLParser } from 'fast-xml-parser';
+import plist, { PlistObject } from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import xcode from 'xcode';
 import config from '../capacitor.config';
 
 const root = join(__dirname, '..');
@@ -12,6 +16,75 @@ let copy: string;
 
 const read = (path: string) => readFileSync(join(copy, path), 'utf8');
 const json = (path: string) => JSON.parse(read(path));
+
+const res = 'android/app/src/main/res';
+const manifestPath = 'android/app/src/main/AndroidManifest.xml';
+const infoPlistPath = 'ios/App/App/Info.plist';
+
+/** An XML element: its attributes as text, its child elements by name, its text under '#text'. */
+interface XmlElement {
+  [name: string]: XmlElement[] | string;
+}
+
+const xmlParser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  parseTagValue: false,
+  parseAttributeValue: false,
+  isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
+});
+
+/** The root element of an XML file in the copy, which must be well formed. */
+function xmlRoot(path: string, root: string): XmlElement {
+  const [element] = (xmlParser.parse(read(path), true) as XmlElement)[root] as XmlElement[];
+  expect(element, `<${root}> in ${path}`).toBeDefined();
+  return element;
+}
+
+const children = (element: XmlElement, name: string) => (element[name] ?? []) as XmlElement[];
+const attribute = (element: XmlElement, name: string) => element[name] as string | undefined;
+
+/** The file of an XML resource reference such as "@xml/file_paths". */
+function xmlResource(reference: string | undefined): string {
+  const name = reference?.match(/^@xml\/(\w+)$/)?.[1];
+  expect(name, `XML resource ${reference}`).toBeDefined();
+  return `${res}/xml/${name}.xml`;
+}
+
+/** The top-level dictionary of a property list in the copy, which must be well formed. */
+function plistDict(path: string): PlistObject {
+  const value = plist.parse(read(path));
+  expect(typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date), path).toBe(true);
+  return value as PlistObject;
+}
+
+const mainActivity = () => children(children(xmlRoot(manifestPath, 'manifest'), 'application')[0], 'activity')[0];
+
+type PbxObject = Record<string, unknown>;
+
+/** The Xcode project's objects, by section (PBXBuildFile, PBXNativeTarget, ...) and id. */
+function xcodeObjects(): Record<string, Record<string, PbxObject>> {
+  const { objects } = xcode.project(join(copy, 'ios/App/App.xcodeproj/project.pbxproj')).parseSync().hash.project;
+  // The parser keeps each object's comment beside it, under "<id>_comment".
+  return Object.fromEntries(
+    Object.entries(objects).map(([section, byId]) => [
+      section,
+      Object.fromEntries(Object.entries(byId).filter(([id]) => !id.endsWith('_comment'))) as Record<string, PbxObject>,
+    ]),
+  );
+}
+
+const pbxIds = (list: unknown) => (list as { value: string }[]).map((entry) => entry.value);
+const pbxText = (value: unknown) => String(value).replace(/^"(.*)"$/, '$1');
+
+/** The app target and the build settings of each of its configurations. */
+function appTarget(objects: Record<string, Record<string, PbxObject>>) {
+  const [target] = Object.values(objects.PBXNativeTarget).filter((t) => t.name === 'App');
+  expect(target, 'the App target').toBeDefined();
+  const configurations = pbxIds(objects.XCConfigurationList[target.buildConfigurationList as string].buildConfigurations);
+  const settings = configurations.map((id) => objects.XCBuildConfiguration[id].buildSettings as PbxObject);
+  return { target, settings };
+}
 
 /** Width, height and whether the picture has an alpha channel, from a PNG's header. */
 function pngHeader(path: string): { width: number; height: number; alpha: boolean } {
@@ -130,9 +203,7 @@ describe('native plugins', () => {
 
 describe('permissions', () => {
   it('Android asks for the internet and the position, nothing more, and no plugin adds any', () => {
-    const permissions = [...read('android/app/src/main/AndroidManifest.xml').matchAll(/<uses-permission android:name="([\w.]+)"/g)].map(
-      ([, p]) => p,
-    );
+    const permissions = children(xmlRoot(manifestPath, 'manifest'), 'uses-permission').map((p) => attribute(p, 'android:name'));
     expect(permissions.sort()).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -145,10 +216,9 @@ describe('permissions', () => {
   });
 
   it('iOS asks for the position only while in use, and says why in Italian', () => {
-    const plist = read('ios/App/App/Info.plist');
-    const reason = plist.match(/<key>NSLocationWhenInUseUsageDescription<\/key>\s*<string>([^<]+)<\/string>/)?.[1];
-    expect(reason).toMatch(/la tua posizione per .*Ambulò/);
-    expect(plist).not.toMatch(/NSLocationAlways/);
+    const info = plistDict(infoPlistPath);
+    expect(info.NSLocationWhenInUseUsageDescription).toMatch(/la tua posizione per .*Ambulò/);
+    expect(Object.keys(info).filter((key) => key.startsWith('NSLocationAlways'))).toEqual([]);
   });
 });
 
@@ -163,28 +233,217 @@ describe('app id and name', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`namespace "${appId}"`);
     expect(gradle).toContain(`applicationId "${appId}"`);
-    const strings = read('android/app/src/main/res/values/strings.xml');
-    for (const [key, value] of [
-      ['app_name', appName],
-      ['title_activity_main', appName],
-      ['package_name', appId],
-      ['custom_url_scheme', appId],
-    ]) {
-      expect(strings, key).toContain(`<string name="${key}">${value}</string>`);
-    }
+    const strings = children(xmlRoot(`${res}/values/strings.xml`, 'resources'), 'string').map((s) => [attribute(s, 'name'), s['#text']]);
+    expect(Object.fromEntries(strings)).toMatchObject({
+      app_name: appName,
+      title_activity_main: appName,
+      package_name: appId,
+      custom_url_scheme: appId,
+    });
     const activity = `android/app/src/main/java/${appId.replaceAll('.', '/')}/MainActivity.java`;
     expect(read(activity)).toContain(`package ${appId};`);
-    const bundleIds = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map(
-      ([, id]) => id,
-    );
+    const bundleIds = appTarget(xcodeObjects()).settings.map((settings) => pbxText(settings.PRODUCT_BUNDLE_IDENTIFIER));
     expect(bundleIds.length).toBeGreaterThan(0);
     expect(new Set(bundleIds)).toEqual(new Set([appId]));
-    expect(read('ios/App/App/Info.plist')).toMatch(new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${appName}</string>`));
+    expect(plistDict(infoPlistPath).CFBundleDisplayName).toBe(appName);
+  });
+});
+
+describe('store requirements', () => {
+  /** Major, minor and patch of a version text, for comparing. */
+  const versionParts = (version: string) => version.split(/[.-]/).map(Number);
+  const atLeast = (version: string, floor: string) => {
+    const [a, b] = [versionParts(version), versionParts(floor)];
+    const differs = a.findIndex((part, i) => part !== (b[i] ?? 0));
+    return differs === -1 || a[differs] > (b[differs] ?? 0);
+  };
+
+  it('Android compiles against and targets API 36, with a Gradle plugin that supports it', () => {
+    const variables = read('android/variables.gradle');
+    const gradleValue = (name: string) => Number(variables.match(new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm'))?.[1]);
+    expect(gradleValue('compileSdkVersion')).toBe(36);
+    expect(gradleValue('targetSdkVersion')).toBe(36);
+    const app = read('android/app/build.gradle');
+    expect(app).toMatch(/^\s*compileSdk rootProject\.ext\.compileSdkVersion$/m);
+    expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    // API 36 needs the Android Gradle plugin 8.9.1 or later.
+    const plugin = read('android/build.gradle').match(/classpath 'com\.android\.tools\.build:gradle:([\d.]+)'/)?.[1];
+    expect(plugin && atLeast(plugin, '8.9.1'), `Android Gradle plugin ${plugin}`).toBe(true);
+  });
+
+  it("backups leave out the secure storage's file, keep the rest, and are named by the manifest", () => {
+    const source = readFileSync(
+      join(
+        root,
+        'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      ),
+      'utf8',
+    );
+    const preferences = source.match(/SHARED_PREFERENCES\s*=\s*"(\w+)"/)?.[1];
+    expect(preferences).toBeDefined();
+    const application = children(xmlRoot(manifestPath, 'manifest'), 'application')[0];
+    expect(attribute(application, 'android:allowBackup')).toBe('true');
+    const extraction = xmlRoot(xmlResource(attribute(application, 'android:dataExtractionRules')), 'data-extraction-rules');
+    const fullBackup = xmlRoot(xmlResource(attribute(application, 'android:fullBackupContent')), 'full-backup-content');
+    // Android 12+ reads the first two, older versions the last.
+    const rules: [string, XmlElement | undefined][] = [
+      ['cloud-backup', children(extraction, 'cloud-backup')[0]],
+      ['device-transfer', children(extraction, 'device-transfer')[0]],
+      ['full-backup-content', fullBackup],
+    ];
+    for (const [name, rule] of rules) {
+      expect(rule, name).toBeDefined();
+      // An include would turn the rule into a list of the only files kept.
+      expect(children(rule!, 'include'), name).toEqual([]);
+      expect(children(rule!, 'exclude'), name).toEqual([{ domain: 'sharedpref', path: `${preferences}.xml` }]);
+    }
+  });
+
+  it('the FileProvider offers only the cache folder', () => {
+    const provider = children(children(xmlRoot(manifestPath, 'manifest'), 'application')[0], 'provider').find(
+      (p) => attribute(p, 'android:name') === 'androidx.core.content.FileProvider',
+    );
+    expect(provider).toBeDefined();
+    const meta = children(provider!, 'meta-data').find((m) => attribute(m, 'android:name') === 'android.support.FILE_PROVIDER_PATHS');
+    const paths = xmlRoot(xmlResource(attribute(meta!, 'android:resource')), 'paths');
+    const offered = Object.entries(paths).filter(([, value]) => Array.isArray(value));
+    expect(offered.map(([kind]) => kind)).toEqual(['cache-path']);
+  });
+
+  it('the status bar area keeps the bar colour where edge-to-edge drops it (Android 15+)', () => {
+    const styles = children(xmlRoot(`${res}/values/styles.xml`, 'resources'), 'style');
+    const theme = styles.find((style) => attribute(style, 'name') === 'AppTheme.NoActionBar');
+    const background = children(theme!, 'item').find((item) => attribute(item, 'name') === 'android:windowBackground')?.['#text'];
+    const colourName = (background as string | undefined)?.match(/^@color\/(\w+)$/)?.[1];
+    expect(colourName, `window background ${background}`).toBeDefined();
+    const colours = children(xmlRoot(`${res}/values/colors.xml`, 'resources'), 'color');
+    const colour = colours.find((c) => attribute(c, 'name') === colourName)?.['#text'];
+    expect(String(colour).toLowerCase()).toBe(config.plugins?.StatusBar?.backgroundColor?.toLowerCase());
+  });
+
+  it('phones show the app in portrait only, and iOS speaks Italian first', () => {
+    // Android 16 lifts the lock itself on large screens.
+    expect(attribute(mainActivity(), 'android:screenOrientation')).toBe('portrait');
+    const info = plistDict(infoPlistPath);
+    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(info['UISupportedInterfaceOrientations~ipad']).toHaveLength(4);
+    expect(info.CFBundleDevelopmentRegion).toBe('it');
+    const [project] = Object.values(xcodeObjects().PBXProject);
+    expect(project.developmentRegion).toBe('it');
+  });
+
+  it('the iOS privacy manifest is in the app target, declares no tracking, and gives the reason of every API our plugins use', () => {
+    const path = 'ios/App/App/PrivacyInfo.xcprivacy';
+    const privacy = plistDict(path);
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    for (const collected of privacy.NSPrivacyCollectedDataTypes as PlistObject[]) {
+      expect(collected, String(collected.NSPrivacyCollectedDataType)).toMatchObject({
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
+    const reasons = Object.fromEntries(
+      (privacy.NSPrivacyAccessedAPITypes as PlistObject[]).map((api) => [
+        api.NSPrivacyAccessedAPIType,
+        api.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    // Preferences keeps the device store in the app's own UserDefaults.
+    expect(reasons.NSPrivacyAccessedAPICategoryUserDefaults).toEqual(['CA92.1']);
+    // Apple's required-reason APIs, by what a plugin's source calls: a plugin with no manifest of its own needs ours.
+    const categories: [string, RegExp][] = [
+      ['NSPrivacyAccessedAPICategoryUserDefaults', /\b(NS)?UserDefaults\b/],
+      [
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+        /\b(creationDate|modificationDate|\w*ModificationDateKey)\b|\b(getattrlist\w*|[fl]?stat(at)?)\s*\(/,
+      ],
+      ['NSPrivacyAccessedAPICategorySystemBootTime', /\b(systemUptime|mach_absolute_time)\b/],
+      ['NSPrivacyAccessedAPICategoryDiskSpace', /\b(volume\w*Capacity\w*|NSFileSystem(Free)?Size|f?statv?fs)\b/],
+      ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
+    ];
+    for (const name of pluginDependencies()) {
+      const ios = join(root, 'node_modules', name, 'ios');
+      if (!existsSync(ios) || execFileSync('find', [ios, '-name', '*.xcprivacy'], { encoding: 'utf8' }).trim()) continue;
+      const sources = execFileSync('find', [ios, '-name', '*.swift', '-o', '-name', '*.m', '-o', '-name', '*.h'], { encoding: 'utf8' })
+        .split('\n')
+        .filter(Boolean)
+        .map((file) => readFileSync(file, 'utf8'))
+        .join('\n');
+      for (const [category, calls] of categories) {
+        if (calls.test(sources)) expect(reasons[category], `${name}: ${category}`).toBeDefined();
+      }
+    }
+    const objects = xcodeObjects();
+    const [fileId] = Object.entries(objects.PBXFileReference).find(([, file]) => pbxText(file.path) === 'PrivacyInfo.xcprivacy') ?? [];
+    expect(fileId, 'PrivacyInfo.xcprivacy in the Xcode project').toBeDefined();
+    const appGroup = Object.values(objects.PBXGroup).find((group) => group.path === 'App');
+    expect(pbxIds(appGroup!.children)).toContain(fileId);
+    const buildFiles = Object.entries(objects.PBXBuildFile)
+      .filter(([, file]) => file.fileRef === fileId)
+      .map(([id]) => id);
+    const resources = pbxIds(appTarget(objects).target.buildPhases)
+      .map((id) => objects.PBXResourcesBuildPhase?.[id])
+      .filter(Boolean)
+      .flatMap((phase) => pbxIds(phase!.files));
+    expect(resources.filter((id) => buildFiles.includes(id))).toHaveLength(1);
+  });
+
+  it("the phones' browser floors are the web build's: the Android WebView and iOS", () => {
+    const require = createRequire(__filename);
+    const { getSupportedBrowsers } = require(join(root, 'node_modules/@angular/build/src/utils/supported-browsers.js'));
+    const browsers: string[] = getSupportedBrowsers(root, { warn: () => undefined });
+    const lowest = (name: string) =>
+      browsers
+        .filter((browser) => browser.startsWith(`${name} `))
+        .map((browser) => browser.split(' ')[1].split('-')[0])
+        .sort((a, b) => (atLeast(a, b) ? 1 : -1))[0];
+    const [chrome, safari] = [lowest('chrome'), lowest('ios_saf')];
+    expect(config.android?.minWebViewVersion).toBe(Number(chrome));
+    expect(json('android/app/src/main/assets/capacitor.config.json').android.minWebViewVersion).toBe(Number(chrome));
+    // Below it Capacitor opens the error page instead of the app: it must be in the build.
+    const errorPath = config.server?.errorPath;
+    expect(errorPath).toBeDefined();
+    for (const publicDir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      expect(existsSync(join(copy, publicDir, errorPath!)), `${publicDir}/${errorPath}`).toBe(true);
+    }
+    // The Android System WebView stopped at 106 on Android 6 (API 23).
+    const minSdk = Number(read('android/variables.gradle').match(/^\s*minSdkVersion\s*=\s*(\d+)/m)?.[1]);
+    expect(minSdk).toBeGreaterThanOrEqual(24);
+    const objects = xcodeObjects();
+    const targets = Object.values(objects.XCBuildConfiguration)
+      .map((configuration) => (configuration.buildSettings as PbxObject).IPHONEOS_DEPLOYMENT_TARGET)
+      .filter((target) => target !== undefined)
+      .map(pbxText);
+    expect(appTarget(objects).settings.every((settings) => settings.IPHONEOS_DEPLOYMENT_TARGET !== undefined)).toBe(true);
+    expect(new Set(targets)).toEqual(new Set([safari]));
+    expect(read('ios/App/Podfile')).toMatch(new RegExp(`^platform :ios, '${safari.replace('.', '\\.')}'$`, 'm'));
+  });
+});
+
+describe('template leftovers', () => {
+  it("no source or test file carries the template's package name, and each Java file sits in its package's folder", () => {
+    const tracked = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: root, encoding: 'utf8' }).split('\n').filter(Boolean);
+    const template = /\b(com[./]getcapacitor[./](myapp|app)|io\.ionic\.starter)\b/;
+    for (const file of tracked.filter((f) => !/\.(png|jar)$/.test(f))) {
+      expect(file).not.toMatch(template);
+      expect(read(file), file).not.toMatch(template);
+    }
+    for (const file of tracked.filter((f) => f.endsWith('.java'))) {
+      const folder = file.match(/\/java\/(.+)\/\w+\.java$/)?.[1];
+      expect(read(file), file).toMatch(new RegExp(`^package ${folder?.replaceAll('/', '\\.')};$`, 'm'));
+    }
+  });
+
+  it('one @capacitor/core is installed, which every plugin shares', () => {
+    const found = execFileSync('npm', ['ls', '@capacitor/core', '--all', '--parseable'], { cwd: root, encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean);
+    expect(found).toEqual([join(root, 'node_modules/@capacitor/core')]);
   });
 });
 
 describe('icons and splash screens', () => {
-  const res = 'android/app/src/main/res';
   // Launcher icons are 48 dp, adaptive-icon layers 108 dp, at each density's scale.
   const densities: [string, number][] = [
     ['ldpi', 0.75],
@@ -205,9 +464,7 @@ describe('icons and splash screens', () => {
   };
 
   it('Android has the launcher icon, round icon and adaptive layers at every density', () => {
-    expect(read('android/app/src/main/AndroidManifest.xml')).toMatch(
-      /android:icon="@mipmap\/ic_launcher"[\s\S]*android:roundIcon="@mipmap\/ic_launcher_round"/,
-    );
+    expect(read(manifestPath)).toMatch(/android:icon="@mipmap\/ic_launcher"[\s\S]*android:roundIcon="@mipmap\/ic_launcher_round"/);
     for (const adaptive of ['ic_launcher', 'ic_launcher_round']) {
       const xml = read(`${res}/mipmap-anydpi-v26/${adaptive}.xml`);
       expect(xml).toContain('@mipmap/ic_launcher_background');

@@ -27,7 +27,15 @@ class GoogleMarker implements MapMarker {
   }
 }
 
-/** The maps layer over the Google Maps JavaScript API loaded at start-up; answers come on the UI thread. */
+/**
+ * The maps layer over the Google Maps JavaScript API loaded at start-up; answers come on the UI thread.
+ *
+ * Kept on purpose, though deprecated: `google.maps.Marker` (since 21 February 2024) and
+ * `DirectionsService` / `DirectionsRenderer` (since 25 February 2026). Both still work and Google
+ * gives at least 12 months' notice before ending them. Their replacements need what this app does
+ * not have: `AdvancedMarkerElement` a map id, and the Routes library a step list drawn by hand in
+ * place of the renderer's panel. The README's release checklist tracks them.
+ */
 export class GoogleMaps implements MapsPlatform {
   private readonly geocoder = new google.maps.Geocoder();
   private readonly directions = new google.maps.DirectionsService();
