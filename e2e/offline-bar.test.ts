@@ -42,7 +42,11 @@ test.describe('the offline bar', () => {
       await expect(status).toHaveAttribute('role', 'status');
       const offline = await layout(page, selector);
       expect(offline.bar.height).toBeGreaterThanOrEqual(24);
-      expect(offline.bar.bottom).toBeCloseTo(tabBar ? offline.tabBarTop! : offline.screenBottom, 0);
+      if (tabBar) {
+        // A few pixels apart, where the tab bar's focus ring shows.
+        expect(offline.tabBarTop! - offline.bar.bottom).toBeGreaterThanOrEqual(5);
+        expect(offline.tabBarTop! - offline.bar.bottom).toBeLessThanOrEqual(8);
+      } else expect(offline.bar.bottom).toBeCloseTo(offline.screenBottom, 0);
       expect(offline.contentBottom).toBeLessThanOrEqual(offline.bar.top + 0.5);
       if (tabBar) expect(offline.tabBarTop).toBeCloseTo(online.tabBarTop!, 0);
       await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -19,6 +19,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, ViewEnc
   styles: `
     :root {
       --offline-bar-height: 32px;
+      /* Between the bar and a tab bar: the tab bar's focus ring reaches this far above it. */
+      --offline-bar-gap: 6px;
     }
     app-offline-bar {
       position: fixed;
@@ -26,7 +28,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, ViewEnc
       bottom: 0;
       left: 0;
       z-index: 30000;
-      pointer-events: none;
     }
     app-offline-bar p {
       margin: 0;
@@ -53,14 +54,15 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, ViewEnc
       box-sizing: border-box;
       padding-bottom: calc(var(--offline-bar-height) + var(--ion-safe-area-bottom, 0px));
     }
-    /* A screen with a tab bar, routed or in a modal on top: the bar stands on the tab bar. */
+    /* A screen with a tab bar, routed or in a modal on top: the bar stands just above the tab bar. */
     :root:has(ion-router-outlet > .ion-page:not(.ion-page-hidden) > app-tab-bar, ion-modal .ion-page > app-tab-bar)
       app-offline-bar.shown {
-      bottom: calc(var(--tab-bar-height) + var(--ion-safe-area-bottom, 0px));
+      bottom: calc(var(--tab-bar-height) + var(--ion-safe-area-bottom, 0px) + var(--offline-bar-gap));
       padding-bottom: 0;
+      background: none;
     }
     :root:has(app-offline-bar.shown) .ion-page > app-tab-bar {
-      margin-top: var(--offline-bar-height);
+      margin-top: calc(var(--offline-bar-height) + var(--offline-bar-gap));
     }
   `,
 })
