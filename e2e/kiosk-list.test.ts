@@ -71,6 +71,13 @@ test.describe('kiosk list on the map screen', () => {
     // Clearing the field leaves the last search marker, and the list sorted from it.
     await mappa(page).getByPlaceholder('Inserisci indirizzo o CAP').fill('');
     await expect(rows(page).first()).toHaveText('Ambulò Cellole Lido, 470 m');
+
+    // The map followed the searches while hidden, and shows the search marker at its centre.
+    await segment(mappa(page), 'Mappa').click();
+    await expect(mapView(page)).toHaveAttribute('data-center', '41.200000,13.851000');
+    const map = (await mapView(page).boundingBox())!;
+    const marker = (await mappa(page).getByRole('button', { name: 'Indirizzo cercato' }).boundingBox())!;
+    expect(Math.abs(marker.x + marker.width / 2 - (map.x + map.width / 2))).toBeLessThanOrEqual(2);
   });
 
   test('a tap on a row stores the kiosk, says so and keeps the screen and the map where it was', async ({ page }) => {

@@ -55,8 +55,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, ViewEnc
       padding-bottom: calc(var(--offline-bar-height) + var(--ion-safe-area-bottom, 0px));
     }
     /* A screen with a tab bar, routed or in a modal on top: the bar stands just above the tab bar. */
-    :root:has(ion-router-outlet > .ion-page:not(.ion-page-hidden) > app-tab-bar, ion-modal .ion-page > app-tab-bar)
-      app-offline-bar.shown {
+    :root:has(ion-router-outlet > .ion-page:not(.ion-page-hidden) > app-tab-bar, ion-modal .ion-page > app-tab-bar) app-offline-bar.shown {
       bottom: calc(var(--tab-bar-height) + var(--ion-safe-area-bottom, 0px) + var(--offline-bar-gap));
       padding-bottom: 0;
       background: none;

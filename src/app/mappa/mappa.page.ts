@@ -28,7 +28,16 @@ const SHORTEST_SEARCH = 3;
   selector: 'app-mappa',
   templateUrl: './mappa.page.html',
   styleUrl: './mappa.page.scss',
-  imports: [IonContent, IonLabel, IonSegment, IonSegmentButton, BurgerIconComponent, CloseIconComponent, KioskListComponent, TabBarComponent],
+  imports: [
+    IonContent,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    BurgerIconComponent,
+    CloseIconComponent,
+    KioskListComponent,
+    TabBarComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MappaPage implements OnInit {
