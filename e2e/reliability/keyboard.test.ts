@@ -168,6 +168,16 @@ const MAIN_ACTIONS: Record<string, (page: Page) => Promise<void>> = {
     await page.keyboard.press('Enter');
     await expect(popup).toHaveCount(0);
   },
+  'mappa (elenco)': async (page) => {
+    const view = screen(page, 'app-mappa');
+    await tabTo(view.getByRole('list').getByRole('button', { name: /^Ambulò Stazione, / }));
+    await page.keyboard.press('Enter');
+    await expect(appAlert(page)).toContainText('Ambulo Selezionato!');
+    await tabTo(appAlert(page).getByRole('button', { name: 'OK' }));
+    await page.keyboard.press('Enter');
+    await expect(appAlert(page)).toHaveCount(0);
+    await expect(view.getByRole('list')).toBeVisible();
+  },
   menu: async (page) => {
     const view = screen(page, 'app-menu');
     await tabTo(view.getByRole('button', { name: /^Aggiungi / }).first());
@@ -318,7 +328,8 @@ test.describe('keyboard alone', () => {
         order: [],
       });
       // Screens without controls have no action; the article's close icon goes back, which needs
-      // the feed beneath it, so the feed's action covers it.
+      // the feed beneath it, so the feed's action covers it. Offline, no further screen can load:
+      // the offline states' screens have their action in their online state.
       await MAIN_ACTIONS[state.name]?.(page);
     });
   }

@@ -90,7 +90,9 @@ declare global {
 function installProbe(): void {
   /** The least change of a pixel counted as painted by what is measured. */
   const NOTICEABLE = 1.1;
-  const CONTROL = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [tabindex]';
+  // An Ionic segment button keeps its native button in its shadow root: the host stands for it.
+  const CONTROL =
+    'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [tabindex], ion-segment-button';
   const controls = new Map<number, Element>();
   let root: Element | null = null;
 

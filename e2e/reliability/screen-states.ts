@@ -1,5 +1,5 @@
 // The screens and overlays the accessibility suites walk: every route in its main states, the
-// password dialog, an alert and the kiosk picker.
+// password dialog, an alert, the kiosk picker, the kiosks as a list and the offline bar.
 import { expect, Page } from '@playwright/test';
 import { answerWith, screen } from '../app';
 import { appAlert, openRoute } from './harness';
@@ -58,6 +58,19 @@ export const STATES: State[] = [
   { name: 'home (guest)', route: '/home', store: GUEST, selector: 'app-home' },
   { name: 'main', route: '/main', store: SIGNED_IN, selector: 'app-main' },
   { name: 'mappa', route: '/mappa', store: SIGNED_IN, selector: 'app-mappa', ready: '.om-marker' },
+  {
+    name: 'mappa (elenco)',
+    route: '/mappa',
+    store: SIGNED_IN,
+    selector: 'app-mappa',
+    ready: '.om-marker',
+    open: async (page) => {
+      await screen(page, 'app-mappa').locator('ion-segment-button').filter({ hasText: 'Elenco' }).click();
+      await expect(screen(page, 'app-mappa').getByRole('list').getByRole('button').first()).toBeVisible();
+      // A tap on the heading: the keyboard walk starts from the top of the screen again.
+      await screen(page, 'app-mappa').getByRole('heading').click();
+    },
+  },
   { name: 'menu', route: '/menu', store: SIGNED_IN, selector: 'app-menu', ready: '.product-card' },
   { name: 'news', route: '/news', selector: 'app-news', ready: 'app-news-card' },
   {
@@ -83,6 +96,16 @@ export const STATES: State[] = [
     selector: 'app-termini-condizioni',
     ready: '.rich-text > *',
   },
+  {
+    name: 'ordini (offline)',
+    route: '/ordini',
+    store: SIGNED_IN,
+    selector: 'app-ordini',
+    ready: '.order-card.earlier',
+    answers: { 'ListOrdini.php': { Success: true, Prenotazioni: [ORDER] }, 'ListOrdini1.php': { Success: true, Prenotazioni: [ORDER] } },
+    open: offline,
+  },
+  { name: 'main (offline)', route: '/main', store: SIGNED_IN, selector: 'app-main', open: offline },
   {
     name: 'password dialog',
     route: '/account',
@@ -123,7 +146,12 @@ export const STATES: State[] = [
   },
 ];
 
-/** Opens the app in a state and waits until it shows, with its data and no wait indicator. */
+/** The device goes offline on a screen already shown: the offline bar comes up at its foot. */
+async function offline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await expect(page.getByRole('status').filter({ hasText: 'Sei offline: i dati non sono aggiornati.' })).toBeVisible();
+}
+
 /**
  * Waits until the overlay has been presented: Ionic then moves focus into it, which would cut
  * into a keyboard walk begun earlier.
@@ -132,6 +160,7 @@ async function presented(page: Page, overlay: 'ion-alert' | 'ion-modal'): Promis
   await expect.poll(() => page.evaluate((tag) => document.activeElement?.closest(tag) !== null, overlay)).toBe(true);
 }
 
+/** Opens the app in a state and waits until it shows, with its data and no wait indicator. */
 export async function enterState(page: Page, state: State): Promise<void> {
   for (const [operation, answer] of Object.entries(state.answers ?? {})) await answerWith(page, operation, answer);
   await openRoute(page, state.route, state.store);

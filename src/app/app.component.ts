@@ -3,10 +3,11 @@ import { Component } from '@angular/core';
 // control that some lazily loaded screen uses.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { OfflineBarComponent } from './frame/offline-bar.component';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, OfflineBarComponent],
+  template: `<ion-app><ion-router-outlet /><app-offline-bar /></ion-app>`,
 })
 export class AppComponent {}

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
-import { IonContent, IonModalToken, Platform } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
+import { IonContent, IonLabel, IonModalToken, IonSegment, IonSegmentButton, Platform, type SegmentValue } from '@ionic/angular';
 import { AlertBox } from '../core/alert-box';
 import { ListAmbulo } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';
@@ -13,6 +13,7 @@ import { TabBarComponent } from '../frame/tab-bar.component';
 import { LatLng, MapMarker, MapsPlatform, MapView } from '../platform/maps';
 import { MapsProvider, ScreenMap } from '../platform/maps-provider';
 import { DevicePosition } from '../platform/position';
+import { KioskListComponent, SortPoint } from './kiosk-list.component';
 import { KioskPlace, kioskPlaces } from './kiosk-places';
 
 const START = { lat: 41.23931, lng: 13.932455 };
@@ -27,7 +28,16 @@ const SHORTEST_SEARCH = 3;
   selector: 'app-mappa',
   templateUrl: './mappa.page.html',
   styleUrl: './mappa.page.scss',
-  imports: [IonContent, BurgerIconComponent, CloseIconComponent, TabBarComponent],
+  imports: [
+    IonContent,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    BurgerIconComponent,
+    CloseIconComponent,
+    KioskListComponent,
+    TabBarComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MappaPage implements OnInit {
@@ -45,8 +55,20 @@ export class MappaPage implements OnInit {
   private map!: ScreenMap;
   private marker: MapMarker | undefined;
   protected readonly place = signal('');
-  /** No kiosk can be chosen: the list was refused, brought no answer, or held none. */
-  private noKioskToChoose = false;
+  /** The kiosk list's call is over; with no kiosk in it (refused, no answer, none listed) none can be chosen. */
+  private kioskListOver = false;
+
+  /** The map, or the same kiosks as a list; every instance opens on the map. */
+  protected readonly view = signal<'mappa' | 'elenco'>('mappa');
+  protected readonly kiosks = signal<readonly KioskPlace[]>([]);
+  private readonly searched = signal<LatLng | undefined>(undefined);
+  private readonly located = signal<LatLng | undefined>(undefined);
+  protected readonly sortPoint = computed<SortPoint>(() => {
+    const searched = this.searched();
+    if (searched) return { kind: 'searched', at: searched };
+    const located = this.located();
+    return located ? { kind: 'located', at: located } : { kind: 'start', at: START };
+  });
 
   constructor() {
     void inject(Platform)
@@ -65,15 +87,15 @@ export class MappaPage implements OnInit {
   }
 
   private getAmbulo(): void {
-    let places: KioskPlace[] = [];
     this.client.call(ListAmbulo(), {
       success: (answer) => {
-        places = kioskPlaces(answer.Ambulo);
+        const places = kioskPlaces(answer.Ambulo);
+        this.kiosks.set(places);
         this.map.use((view, maps) => {
           for (const place of places) this.addMarker(maps, view, place);
         });
       },
-      ended: () => (this.noKioskToChoose = places.length === 0),
+      ended: () => (this.kioskListOver = true),
     });
   }
 
@@ -86,13 +108,19 @@ export class MappaPage implements OnInit {
     });
   }
 
-  private async select(kiosk: Kiosk): Promise<void> {
+  protected showView(value: SegmentValue | undefined): void {
+    if (value === 'mappa' || value === 'elenco') this.view.set(value);
+  }
+
+  /** The popup's select action, and a tap on a row of the list. */
+  protected async select(kiosk: Kiosk): Promise<void> {
     this.store.set('Id_Ambulo', queryValueText(kiosk.Id_Ambulo));
     await this.alerts.show('Ambulo Selezionato!');
     this.MyDismiss();
   }
 
   private addMarkerGeo(position: LatLng): void {
+    this.located.set(position);
     this.map.use((view, maps) => {
       maps.addMarker(view, { position, icon: './assets/marker_posizione.png', title: 'La tua posizione' });
       view.setCenter(position);
@@ -110,6 +138,7 @@ export class MappaPage implements OnInit {
   }
 
   private setMarker(location: LatLng): void {
+    this.searched.set(location);
     this.map.use((view, maps) => {
       this.marker?.remove();
       view.setCenter(location);
@@ -122,7 +151,7 @@ export class MappaPage implements OnInit {
    * as a screen nothing happens.
    */
   protected MyDismiss(): void {
-    if (this.store.get('Id_Ambulo') === '0' && !(this.pickerMode && this.noKioskToChoose)) {
+    if (this.store.get('Id_Ambulo') === '0' && !(this.pickerMode && this.kioskListOver && this.kiosks().length === 0)) {
       void this.alerts.show("Selezionare l'Ambulò!");
       return;
     }
