@@ -116,9 +116,9 @@ export function insertWithRandomId(insert: (id: number) => void): number {
 
 /** The next running count of booking numbers. */
 export function nextOrderCount(db: Db): number {
-  const row = db
-    .prepare("UPDATE settings SET value = CAST(value AS INTEGER) + 1 WHERE key = 'order_count' RETURNING value")
-    .get() as { value: string | number };
+  const row = db.prepare("UPDATE settings SET value = CAST(value AS INTEGER) + 1 WHERE key = 'order_count' RETURNING value").get() as {
+    value: string | number;
+  };
   return Number(row.value);
 }
 

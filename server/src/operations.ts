@@ -38,15 +38,13 @@ const ORDER_COLUMNS = `
   COALESCE(SUM(CASE WHEN p.kind = 'side' THEN l.quantita END), 0) AS Altri,
   o.kiosk_id AS Ambulo_Prenotazione`;
 
+/** One customer's orders, in progress (collected 0) or earlier (1), newest first. */
+export const LIST_ORDERS = `SELECT ${ORDER_COLUMNS} FROM orders o
+  LEFT JOIN order_lines l ON l.order_id = o.id LEFT JOIN products p ON p.id = l.product_id
+  WHERE o.cliente_id = ? AND o.collected = ? GROUP BY o.id ORDER BY o.data DESC, o.id DESC`;
+
 function listOrders(db: Db, clienteId: number, collected: 0 | 1): Answer {
-  const rows = db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM orders o
-       LEFT JOIN order_lines l ON l.order_id = o.id LEFT JOIN products p ON p.id = l.product_id
-       WHERE o.cliente_id = ? AND o.collected = ? GROUP BY o.id ORDER BY o.data DESC, o.id DESC`,
-    )
-    .all(clienteId, collected);
-  return ok({ Prenotazioni: rows });
+  return ok({ Prenotazioni: db.prepare(LIST_ORDERS).all(clienteId, collected) });
 }
 
 function orderExists(db: Db, orderId: number): boolean {

@@ -14,9 +14,11 @@ export const INLINE_SCRIPT_HASHES = [
 ];
 
 /** The brand's origin, which the phone build sends its requests to. */
-const brandOrigin = (JSON.parse(readFileSync(join(import.meta.dirname, '../../src/environments/brand.settings.json'), 'utf8')) as {
-  siteOrigin: string;
-}).siteOrigin;
+const brandOrigin = (
+  JSON.parse(readFileSync(join(import.meta.dirname, '../../src/environments/brand.settings.json'), 'utf8')) as {
+    siteOrigin: string;
+  }
+).siteOrigin;
 
 /**
  * The app's content policy, as the index page carries it for the phone build. Styles are allowed

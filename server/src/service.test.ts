@@ -1,15 +1,13 @@
 import { existsSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { AddressInfo, connect } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { priceFor } from './catalogue-seed';
-import { Db, openDatabase, setBooking } from './database';
-import { createServiceServer, loggedAddress } from './http-server';
+import { Db, setBooking } from './database';
+import { loggedAddress } from './http-server';
 import { serviceFiles, StaticFile } from './static-files';
-
-const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
-type Answer = Record<string, unknown> & { Success: boolean };
+import { Answer, DEMO, startTestService } from './test-service';
 
 let db: Db;
 let base: string;
@@ -21,15 +19,8 @@ async function startService(
   webRoot?: string,
   files: Map<string, StaticFile> = webRoot ? serviceFiles(webRoot, join(import.meta.dirname, '..')) : new Map(),
 ) {
-  const database = await openDatabase(dataDir, DEMO);
-  const server = createServiceServer({
-    context: { db: database, mediaOrigin: 'http://127.0.0.1', now: () => new Date(2026, 11, 23, 12, 30, 0) },
-    files,
-    log: (line) => logLines.push(line),
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { database, url, close: () => new Promise<void>((resolve) => server.close(() => (database.close(), resolve()))) };
+  const service = await startTestService({ dataDir, files, log: (line) => logLines.push(line) });
+  return { database: service.db, url: service.url, close: service.close };
 }
 
 /** Stands in a query for the id of an order of the demo customer's, booked before the tests. */

@@ -33,16 +33,13 @@ const HASHED = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
 /**
  * The files under a folder, each as its name under the folder and its real path, symbolic links
  * resolved. An entry whose real path lies outside the folder, or a link that leads nowhere, is
- * left out; a folder reached twice through links is walked once.
+ * left out, and so is a link back to a folder that contains it.
  */
 function walk(root: string): { path: string; real: string }[] {
   const realRoot = realpathSync(root);
   const inside = (real: string) => real === realRoot || real.startsWith(realRoot + sep);
-  const walked = new Set<string>();
-  const visit = (dir: string, realDir: string): { path: string; real: string }[] => {
-    if (walked.has(realDir)) return [];
-    walked.add(realDir);
-    return readdirSync(realDir).flatMap((name) => {
+  const visit = (dir: string, realDir: string, above: Set<string>): { path: string; real: string }[] =>
+    readdirSync(realDir).flatMap((name) => {
       const path = join(dir, name);
       let real: string;
       try {
@@ -50,11 +47,10 @@ function walk(root: string): { path: string; real: string }[] {
       } catch {
         return [];
       }
-      if (!inside(real)) return [];
-      return statSync(real).isDirectory() ? visit(path, real) : [{ path, real }];
+      if (!inside(real) || above.has(real)) return [];
+      return statSync(real).isDirectory() ? visit(path, real, new Set(above).add(real)) : [{ path, real }];
     });
-  };
-  return visit(root, realRoot);
+  return visit(root, realRoot, new Set([realRoot]));
 }
 
 function cacheFor(path: string): string {
