@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// The brand's origin, which the phone build sends its requests to.
+import brand from '../../src/environments/brand.settings.json';
 
 /** The hosts the Google Maps library loads its code from and talks to. */
 export const MAPS_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'];
@@ -13,13 +13,6 @@ export const INLINE_SCRIPT_HASHES = [
   "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
 ];
 
-/** The brand's origin, which the phone build sends its requests to. */
-const brandOrigin = (
-  JSON.parse(readFileSync(join(import.meta.dirname, '../../src/environments/brand.settings.json'), 'utf8')) as {
-    siteOrigin: string;
-  }
-).siteOrigin;
-
 /**
  * The app's content policy, as the index page carries it for the phone build. Styles are allowed
  * inline because Ionic's components set them, and the rich text keeps its inline styles.
@@ -29,7 +22,7 @@ export const APP_CONTENT_POLICY = [
   `script-src 'self' 'unsafe-hashes' ${INLINE_SCRIPT_HASHES.join(' ')} ${MAPS_HOSTS.join(' ')}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: https:",
-  `connect-src 'self' ${brandOrigin} ${MAPS_HOSTS.join(' ')}`,
+  `connect-src 'self' ${brand.siteOrigin} ${MAPS_HOSTS.join(' ')}`,
   "worker-src 'self'",
 ].join('; ');
 
