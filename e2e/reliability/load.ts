@@ -1,9 +1,11 @@
 // A bounded load on the stand-in over loopback, one operation at a time, for the report command:
 // `npx tsx e2e/reliability/load.ts`. Ends with a failure on any error or any order left without its line.
+// Then the orders lists as the database grows (`orders-growth.ts`).
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { databaseFile } from '../../server/src/database';
 import { recordFigures } from './figures';
+import { measureOrdersGrowth } from './orders-growth';
 import { startStandIn } from './stand-in';
 
 const CONNECTIONS = 40;
@@ -85,8 +87,14 @@ async function measure(): Promise<{ figures: Record<string, unknown>; faults: nu
   return { figures, faults };
 }
 
-measure().then(({ figures, faults }) => {
-  console.log(JSON.stringify(figures, null, 2));
-  recordFigures('stand-in-load', figures);
-  process.exit(faults === 0 ? 0 : 1);
-});
+async function run(): Promise<number> {
+  const load = await measure();
+  console.log(JSON.stringify(load.figures, null, 2));
+  recordFigures('stand-in-load', load.figures);
+  const growth = await measureOrdersGrowth();
+  console.log(JSON.stringify(growth.figures, null, 2));
+  recordFigures('stand-in-orders-growth', growth.figures);
+  return load.faults + growth.faults;
+}
+
+run().then((faults) => process.exit(faults === 0 ? 0 : 1));

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { BOOKING_CLOSED_MESSAGE, KIOSKS, MENU_PRODUCTS, MENU_UNIT_PRICE, NEWS, SIDE_PRODUCTS, TERMS_HTML } from './catalogue-seed';
@@ -68,6 +69,18 @@ export function databaseFile(dataDir: string): string {
   return join(dataDir, 'corvella.sqlite');
 }
 
+/**
+ * What every start adds to the schema, so that a data folder made by an earlier version gets it
+ * too: the indexes of the orders queries, and the counter of booking numbers, which goes on from
+ * the highest number already given.
+ */
+const UPGRADE = `
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders (cliente_id, collected, data);
+CREATE INDEX IF NOT EXISTS order_lines_by_order ON order_lines (order_id, product_id);
+INSERT OR IGNORE INTO settings (key, value)
+  SELECT 'order_count', COALESCE(MAX(CAST(substr(numero, 5) AS INTEGER)), 0) FROM orders;
+`;
+
 /** Opens the database, creating and seeding it on first start. */
 export async function openDatabase(dataDir: string, demo: { email: string; password: string }): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
@@ -76,7 +89,37 @@ export async function openDatabase(dataDir: string, demo: { email: string; passw
   db.pragma('foreign_keys = ON');
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (fresh) await seed(db, demo);
+  db.exec(UPGRADE);
   return db;
+}
+
+/** A random id from 1 to 2^53 - 1: not guessable from any other, and exact as a JSON number. */
+export function randomId(): number {
+  for (;;) {
+    const id = Number(randomBytes(8).readBigUInt64BE() >> 11n);
+    if (id > 0) return id;
+  }
+}
+
+/** Inserts a row under a new random id, drawing again in the unlikely case that it is taken. */
+export function insertWithRandomId(insert: (id: number) => void): number {
+  for (;;) {
+    const id = randomId();
+    try {
+      insert(id);
+      return id;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
+    }
+  }
+}
+
+/** The next running count of booking numbers. */
+export function nextOrderCount(db: Db): number {
+  const row = db.prepare("UPDATE settings SET value = CAST(value AS INTEGER) + 1 WHERE key = 'order_count' RETURNING value").get() as {
+    value: string | number;
+  };
+  return Number(row.value);
 }
 
 /**

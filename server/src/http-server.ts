@@ -1,5 +1,6 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { OPERATIONS, OperationContext, runOperation } from './operations';
+import { SECURITY_HEADERS } from './security-headers';
 import { StaticFile } from './static-files';
 
 const SECRET_KEYS = ['Password', 'OldPassword', 'NewPassword'];
@@ -89,6 +90,7 @@ export function createServiceServer({ context, files, log = console.log }: Serve
 
   return createServer((req, res) => {
     let url: URL | undefined;
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     try {
       url = requestAddress(req.url);
       if (!url) {

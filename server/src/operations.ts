@@ -1,7 +1,8 @@
-import { Db, emailRegistered } from './database';
+import { Db, emailRegistered, insertWithRandomId, nextOrderCount } from './database';
 import { priceFor } from './catalogue-seed';
 import { amount, id, Refusal, text, wholeCount } from './params';
 import { hashPassword, verifyPassword } from './passwords';
+import { loginFailures } from './throttle';
 
 export type Answer = { Success: boolean; [field: string]: unknown };
 export type Operation = (query: URLSearchParams, context: OperationContext) => Answer | Promise<Answer>;
@@ -37,20 +38,38 @@ const ORDER_COLUMNS = `
   COALESCE(SUM(CASE WHEN p.kind = 'side' THEN l.quantita END), 0) AS Altri,
   o.kiosk_id AS Ambulo_Prenotazione`;
 
+/** One customer's orders, in progress (collected 0) or earlier (1), newest first. */
+export const LIST_ORDERS = `SELECT ${ORDER_COLUMNS} FROM orders o
+  LEFT JOIN order_lines l ON l.order_id = o.id LEFT JOIN products p ON p.id = l.product_id
+  WHERE o.cliente_id = ? AND o.collected = ? GROUP BY o.id ORDER BY o.data DESC, o.id DESC`;
+
 function listOrders(db: Db, clienteId: number, collected: 0 | 1): Answer {
-  const rows = db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM orders o
-       LEFT JOIN order_lines l ON l.order_id = o.id LEFT JOIN products p ON p.id = l.product_id
-       WHERE o.cliente_id = ? AND o.collected = ? GROUP BY o.id ORDER BY o.data DESC, o.id DESC`,
-    )
-    .all(clienteId, collected);
-  return ok({ Prenotazioni: rows });
+  return ok({ Prenotazioni: db.prepare(LIST_ORDERS).all(clienteId, collected) });
 }
 
 function orderExists(db: Db, orderId: number): boolean {
   return db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
 }
+
+/** An order that may still change: it exists and has not been collected. */
+function openOrder(db: Db, orderId: number): void {
+  const order = db.prepare('SELECT collected FROM orders WHERE id = ?').get(orderId) as { collected: number } | undefined;
+  if (!order) throw new Refusal('Prenotazione sconosciuta');
+  if (order.collected) throw new Refusal('Prenotazione già ritirata');
+}
+
+function bookingOpen(db: Db): boolean {
+  return (db.prepare("SELECT value FROM settings WHERE key = 'booking_open'").get() as { value: string }).value === '1';
+}
+
+/** Reset mails an address may be sent within an hour. */
+const RESET_MAILS_PER_HOUR = 3;
+
+/**
+ * Control and invisible characters (controls, NUL, direction overrides, zero-width characters,
+ * line and paragraph separators): an address holding one would look like another.
+ */
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 interface ProductPrice {
   kind: 'menu' | 'side';
@@ -75,11 +94,17 @@ function listProducts(db: Db, kind: 'menu' | 'side'): Answer {
 }
 
 export const OPERATIONS: Record<string, Operation> = {
-  async 'Login.php'(q, { db }) {
+  async 'Login.php'(q, { db, now }) {
     const username = text(q, 'Username', { required: false });
     const password = text(q, 'Password', { required: false });
+    const failures = loginFailures(db);
+    if (failures.blocked(username, now())) throw new Refusal('Troppi tentativi di accesso');
     const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
-    if (!user || !(await verifyPassword(password, user.password_hash))) return { Success: false };
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      failures.failed(username, now());
+      return { Success: false };
+    }
+    failures.succeeded(username);
     // The protocol returns the password: echo what the request carried, never a stored copy.
     return ok({ Id_Utente: user.id, Nome_Utente: user.nome, Cognome_Utente: user.cognome, Username: user.username, Password: password });
   },
@@ -87,6 +112,12 @@ export const OPERATIONS: Record<string, Operation> = {
   'CheckEmail.php'(q, { db, now }) {
     const username = text(q, 'Username', { required: true });
     if (!db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return { Success: false };
+    // Past the limit the answer stays the same, so it tells nothing, but no further mail is sent.
+    const hourAgo = new Date(now().getTime() - 3_600_000).toISOString();
+    const sent = db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND created_at > ?').get(username, hourAgo) as {
+      n: number;
+    };
+    if (sent.n >= RESET_MAILS_PER_HOUR) return ok();
     db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
       username,
       'Reimposta la tua password Corvella',
@@ -102,11 +133,14 @@ export const OPERATIONS: Record<string, Operation> = {
     const nome = text(q, 'Nome', { required: false });
     const cognome = text(q, 'Cognome', { required: false });
     const telefono = text(q, 'Telefono', { required: true });
+    if (HIDDEN_CHARACTERS.test(username)) throw new Refusal('Email non valida');
     if (emailRegistered(db, username)) throw new Refusal('Email già registrata');
     const hash = await hashPassword(password);
-    const insert = db.prepare('INSERT INTO users (username, password_hash, nome, cognome, telefono, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO users (id, username, password_hash, nome, cognome, telefono, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     try {
-      insert.run(username, hash, nome, cognome, telefono, now().toISOString());
+      insertWithRandomId((userId) => insert.run(userId, username, hash, nome, cognome, telefono, now().toISOString()));
     } catch {
       throw new Refusal('Email già registrata');
     }
@@ -140,16 +174,15 @@ export const OPERATIONS: Record<string, Operation> = {
   'SaveOrdine.php'(q, { db, now }) {
     const clienteId = id(q, 'Id_Cliente');
     const prezzo = amount(q, 'Prezzo');
+    if (!bookingOpen(db)) throw new Refusal('Prenotazioni chiuse');
     if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(clienteId)) throw new Refusal('Cliente sconosciuto');
+    if (!(prezzo > 0)) throw new Refusal('Totale non valido');
     const placed = now();
+    const insert = db.prepare('INSERT INTO orders (id, numero, cliente_id, data, prezzo) VALUES (?, ?, ?, ?, ?)');
     const orderId = db.transaction(() => {
-      const row = db
-        .prepare('INSERT INTO orders (cliente_id, data, prezzo) VALUES (?, ?, ?)')
-        .run(clienteId, localTimestamp(placed), prezzo);
-      const newId = Number(row.lastInsertRowid);
-      // Booking numbers are digits only, so that any pickup scanner reads them.
-      db.prepare('UPDATE orders SET numero = ? WHERE id = ?').run(`${placed.getFullYear()}${String(newId).padStart(6, '0')}`, newId);
-      return newId;
+      // Booking numbers are digits only, so that any pickup scanner reads them: the year and a running count.
+      const numero = `${placed.getFullYear()}${String(nextOrderCount(db)).padStart(6, '0')}`;
+      return insertWithRandomId((newId) => insert.run(newId, numero, clienteId, localTimestamp(placed), prezzo));
     })();
     return ok({ Id_Prenotazione: orderId });
   },
@@ -159,11 +192,15 @@ export const OPERATIONS: Record<string, Operation> = {
     const productId = id(q, 'Id_Prodotto');
     const quantita = wholeCount(q, 'Quantita');
     const prezzo = amount(q, 'Prezzo');
-    if (!orderExists(db, orderId)) throw new Refusal('Prenotazione sconosciuta');
+    openOrder(db, orderId);
     const product = db.prepare('SELECT kind, prezzo FROM products WHERE id = ?').get(productId) as ProductPrice | undefined;
     if (!product) throw new Refusal('Prodotto sconosciuto');
     const due = lineAmount(product, quantita);
     if (prezzo !== due) throw new Refusal(`Importo ${prezzo} diverso da ${due} per ${quantita} pezzi del prodotto ${productId}`);
+    // One line per product: a second one would replace or double what the first one booked.
+    if (db.prepare('SELECT 1 FROM order_lines WHERE order_id = ? AND product_id = ?').get(orderId, productId)) {
+      throw new Refusal(`Prodotto ${productId} già nella prenotazione`);
+    }
     db.prepare('INSERT INTO order_lines (order_id, product_id, quantita, prezzo) VALUES (?, ?, ?, ?)').run(
       orderId,
       productId,
@@ -176,7 +213,7 @@ export const OPERATIONS: Record<string, Operation> = {
   'UpdateOrdine.php'(q, { db }) {
     const orderId = id(q, 'Id_Prenotazione');
     const kioskId = id(q, 'Id_Ambulo', { allowZero: true });
-    if (!orderExists(db, orderId)) throw new Refusal('Prenotazione sconosciuta');
+    openOrder(db, orderId);
     if (kioskId !== 0 && !db.prepare('SELECT 1 FROM kiosks WHERE id = ?').get(kioskId)) throw new Refusal('Ambulò sconosciuto');
     db.prepare('UPDATE orders SET kiosk_id = ? WHERE id = ?').run(kioskId, orderId);
     return ok();

@@ -12,12 +12,12 @@ export function text(query: URLSearchParams, key: string, { required }: { requir
   return value;
 }
 
-/** A positive whole identifier written in decimal. */
+/** A positive whole identifier written in decimal, exact as a JSON number (below 2^53). */
 export function id(query: URLSearchParams, key: string, { allowZero = false } = {}): number {
   const value = text(query, key, { required: true });
-  if (!/^\d{1,15}$/.test(value)) throw new Refusal(`Parametro ${key} non valido`);
+  if (!/^\d{1,16}$/.test(value)) throw new Refusal(`Parametro ${key} non valido`);
   const n = Number(value);
-  if (n === 0 && !allowZero) throw new Refusal(`Parametro ${key} non valido`);
+  if ((n === 0 && !allowZero) || n > Number.MAX_SAFE_INTEGER) throw new Refusal(`Parametro ${key} non valido`);
   return n;
 }
 

@@ -45,7 +45,7 @@ interface Fixture {
   userId: number;
   orderId: number;
 }
-type Writes = Partial<Record<'users' | 'orders' | 'order_lines' | 'outbox', 'insert' | 'update'>>;
+type Writes = Partial<Record<'users' | 'orders' | 'order_lines' | 'outbox' | 'settings', 'insert' | 'update'>>;
 interface OperationCase {
   path: string;
   /** The keys in order, with values the operation accepts. */
@@ -94,7 +94,8 @@ const OPERATIONS: OperationCase[] = [
       ['Id_Cliente', String(f.userId)],
       ['Prezzo', '4.5'],
     ],
-    writes: { orders: 'insert' },
+    // A new order takes the next booking number from its counter in the settings.
+    writes: { orders: 'insert', settings: 'update' },
   },
   {
     path: 'SaveDettaglio.php',

@@ -1,15 +1,13 @@
 import { existsSync, mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { AddressInfo, connect } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { priceFor } from './catalogue-seed';
-import { Db, openDatabase, setBooking } from './database';
-import { createServiceServer, loggedAddress } from './http-server';
+import { Db, setBooking } from './database';
+import { loggedAddress } from './http-server';
 import { serviceFiles, StaticFile } from './static-files';
-
-const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
-type Answer = Record<string, unknown> & { Success: boolean };
+import { Answer, DEMO, startTestService } from './test-service';
 
 let db: Db;
 let base: string;
@@ -21,19 +19,17 @@ async function startService(
   webRoot?: string,
   files: Map<string, StaticFile> = webRoot ? serviceFiles(webRoot, join(import.meta.dirname, '..')) : new Map(),
 ) {
-  const database = await openDatabase(dataDir, DEMO);
-  const server = createServiceServer({
-    context: { db: database, mediaOrigin: 'http://127.0.0.1', now: () => new Date(2026, 11, 23, 12, 30, 0) },
-    files,
-    log: (line) => logLines.push(line),
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { database, url, close: () => new Promise<void>((resolve) => server.close(() => (database.close(), resolve()))) };
+  const service = await startTestService({ dataDir, files, log: (line) => logLines.push(line) });
+  return { database: service.db, url: service.url, close: service.close };
 }
 
+/** Stands in a query for the id of an order of the demo customer's, booked before the tests. */
+const PLACED = '<placed order>';
+let placedOrder: string;
+
 async function call(path: string, query: Record<string, string> = {}): Promise<Answer> {
-  const search = new URLSearchParams(query).toString();
+  const values = Object.entries(query).map(([key, value]) => [key, value === PLACED ? placedOrder : value]);
+  const search = new URLSearchParams(values).toString();
   const reply = await fetch(`${base}/app/${path}${search ? `?${search}` : ''}`);
   expect(reply.status).toBe(200);
   return (await reply.json()) as Answer;
@@ -49,6 +45,7 @@ beforeAll(async () => {
   writeFileSync(join(webRoot, 'assets', 'logo.svg'), '<svg/>');
   const service = await startService(dataDir, webRoot);
   [db, base, close] = [service.database, service.url, service.close];
+  placedOrder = String((await call('SaveOrdine.php', { Id_Cliente: '1', Prezzo: '1' }))['Id_Prenotazione']);
 });
 afterAll(() => close());
 
@@ -103,7 +100,7 @@ describe('accounts', () => {
   it('takes an address registered in other letters or with blanks around it for the same account', async () => {
     const email = 'vittima@example.it';
     expect((await call('Register.php', { Username: email, Password: 'prima', Nome: '', Cognome: '', Telefono: '1' })).Success).toBe(true);
-    for (const same of ['VITTIMA@example.it', ' vittima@example.it', 'Vittima@Example.IT\t']) {
+    for (const same of ['VITTIMA@example.it', ' vittima@example.it', 'Vittima@Example.IT  ']) {
       expect(await call('Register.php', { Username: same, Password: 'altra', Nome: '', Cognome: '', Telefono: '1' })).toEqual({
         Success: false,
         Message: 'Email già registrata',
@@ -170,6 +167,8 @@ describe('products and booking', () => {
     ['3', 7],
     ['4', 8],
     ['10', 20],
+    ['11', 22],
+    ['25', 50],
   ])('prices %s pieces at %s euro', async (pieces, price) => {
     expect(await call('GetPrezzo.php', { Qnt: pieces })).toEqual({ Success: true, Prezzo: price });
     expect(priceFor(Number(pieces))).toBe(price);
@@ -214,10 +213,12 @@ describe('orders', () => {
     expect(await call('UpdateOrdine.php', { Id_Prenotazione: order, Id_Ambulo: '12' })).toEqual({ Success: true });
     expect((await call('getAmbulo.php', { Id_Prenotazione: order }))['Ambulo']).toMatchObject({ Id_Ambulo: 12, Nome: 'Ambulò Stazione' });
 
-    const [listed] = (await call('ListOrdini.php', { Id_Cliente: customer }))['Prenotazioni'] as Record<string, unknown>[];
+    const listed = ((await call('ListOrdini.php', { Id_Cliente: customer }))['Prenotazioni'] as Record<string, unknown>[]).find(
+      (row) => row['Id_Prenotazione'] === Number(order),
+    );
     expect(listed).toEqual({
       Id_Prenotazione: Number(order),
-      Numero_Prenotazione: `2026${order.padStart(6, '0')}`,
+      Numero_Prenotazione: expect.stringMatching(/^2026\d{6}$/),
       Data_Prenotazione: '2026-12-23 12:30:00',
       Prezzo_Prenotazione: 9.5,
       Brisella: 3,
@@ -253,6 +254,10 @@ describe('orders', () => {
       ['a side line of no pieces at zero', '6', '0', '0', true],
       ['a side line one cent off', '5', '2', '4.99', false],
       ['a side line priced by the Brisella rule', '5', '3', '7', false],
+      ['a Brisella line of 11 at the rule amount', '3', '11', '22', true],
+      ['a Brisella line of 11 at pieces × unit price', '4', '11', '27.5', false],
+      ['a Brisella line of no pieces at an amount', '2', '0', '2.5', false],
+      ['a side line of no pieces at an amount', '8', '0', '1', false],
     ])('%s: accepted %s', async (_case, product, pieces, prezzo, accepted) => {
       logLines.length = 0;
       const answer = await call('SaveDettaglio.php', { Id_Prenotazione: order, Id_Prodotto: product, Quantita: pieces, Prezzo: prezzo });
@@ -263,7 +268,8 @@ describe('orders', () => {
     it('agrees with the app in doubles, where decimal arithmetic would not', async () => {
       // 1.5 × 3 and 0.1-style sums: the service multiplies exactly as the cart does.
       const prezzo = String(1.5 * 7);
-      expect(await call('SaveDettaglio.php', { Id_Prenotazione: order, Id_Prodotto: '7', Quantita: '7', Prezzo: prezzo })).toEqual({
+      const own = String((await call('SaveOrdine.php', { Id_Cliente: '1', Prezzo: prezzo }))['Id_Prenotazione']);
+      expect(await call('SaveDettaglio.php', { Id_Prenotazione: own, Id_Prodotto: '7', Quantita: '7', Prezzo: prezzo })).toEqual({
         Success: true,
       });
     });
@@ -272,16 +278,15 @@ describe('orders', () => {
   it.each([
     ['SaveOrdine.php', { Id_Cliente: '999', Prezzo: '1' }, 'Cliente sconosciuto'],
     ['UpdateOrdine.php', { Id_Prenotazione: '999', Id_Ambulo: '12' }, 'Prenotazione sconosciuta'],
-    ['UpdateOrdine.php', { Id_Prenotazione: '1', Id_Ambulo: '77' }, 'Ambulò sconosciuto'],
-    ['UpdateOrdine.php', { Id_Prenotazione: '1' }, 'Parametro Id_Ambulo mancante'],
+    ['UpdateOrdine.php', { Id_Prenotazione: PLACED, Id_Ambulo: '77' }, 'Ambulò sconosciuto'],
+    ['UpdateOrdine.php', { Id_Prenotazione: PLACED }, 'Parametro Id_Ambulo mancante'],
   ])('%s refuses %j with a short reason in SQL', async (path, query, reason) => {
-    if (path === 'UpdateOrdine.php' && query.Id_Prenotazione === '1') await call('SaveOrdine.php', { Id_Cliente: '1', Prezzo: '1' });
     expect(await call(path, query)).toEqual({ Success: false, SQL: reason });
   });
 
   it.each([
     ['SaveDettaglio.php', { Id_Prenotazione: '999', Id_Prodotto: '1', Quantita: '1', Prezzo: '1' }],
-    ['SaveDettaglio.php', { Id_Prenotazione: '1', Id_Prodotto: '999', Quantita: '1', Prezzo: '1' }],
+    ['SaveDettaglio.php', { Id_Prenotazione: PLACED, Id_Prodotto: '999', Quantita: '1', Prezzo: '1' }],
     ['ListDettaglioOrdine.php', { Id_Prenotazione: '999' }],
     ['getAmbulo.php', { Id_Prenotazione: '999' }],
     ['ListOrdini.php', { Id_Cliente: 'uno' }],
@@ -317,12 +322,12 @@ describe('bad input', () => {
     'changePassword.php': { Id_Utente: '1', OldPassword: DEMO.password, NewPassword: DEMO.password },
     'GetPrezzo.php': { Qnt: '1' },
     'SaveOrdine.php': { Id_Cliente: '1', Prezzo: '1' },
-    'SaveDettaglio.php': { Id_Prenotazione: '1', Id_Prodotto: '1', Quantita: '1', Prezzo: '2.5' },
-    'UpdateOrdine.php': { Id_Prenotazione: '1', Id_Ambulo: '10' },
+    'SaveDettaglio.php': { Id_Prenotazione: PLACED, Id_Prodotto: '1', Quantita: '1', Prezzo: '2.5' },
+    'UpdateOrdine.php': { Id_Prenotazione: PLACED, Id_Ambulo: '10' },
     'ListOrdini.php': { Id_Cliente: '1' },
     'ListOrdini1.php': { Id_Cliente: '1' },
-    'ListDettaglioOrdine.php': { Id_Prenotazione: '1' },
-    'getAmbulo.php': { Id_Prenotazione: '1' },
+    'ListDettaglioOrdine.php': { Id_Prenotazione: PLACED },
+    'getAmbulo.php': { Id_Prenotazione: PLACED },
   };
   const HOSTILE = ["1' OR '1'='1", '1; DROP TABLE users; --', "x'); DELETE FROM orders; --", 'x'.repeat(5000)];
   const cases = Object.entries(VALID).flatMap(([path, query]) =>

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -30,11 +30,27 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
 const HASHED = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
 
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
+/**
+ * The files under a folder, each as its name under the folder and its real path, symbolic links
+ * resolved. An entry whose real path lies outside the folder, or a link that leads nowhere, is
+ * left out, and so is a link back to a folder that contains it.
+ */
+function walk(root: string): { path: string; real: string }[] {
+  const realRoot = realpathSync(root);
+  const inside = (real: string) => real === realRoot || real.startsWith(realRoot + sep);
+  const visit = (dir: string, realDir: string, above: Set<string>): { path: string; real: string }[] =>
+    readdirSync(realDir).flatMap((name) => {
+      const path = join(dir, name);
+      let real: string;
+      try {
+        real = realpathSync(join(realDir, name));
+      } catch {
+        return [];
+      }
+      if (!inside(real) || above.has(real)) return [];
+      return statSync(real).isDirectory() ? visit(path, real, new Set(above).add(real)) : [{ path, real }];
+    });
+  return visit(root, realRoot, new Set([realRoot]));
 }
 
 function cacheFor(path: string): string {
@@ -45,15 +61,16 @@ function cacheFor(path: string): string {
 
 /**
  * Every file under a folder, read once and compressed ahead of time. Requests are looked up by
- * name in this table only, so no request path can reach outside the folder.
+ * name in this table only, so no request path can reach outside the folder, and no link in it
+ * leads out of it either.
  */
 export function loadStaticFiles(root: string, prefix = ''): Map<string, StaticFile> {
   const files = new Map<string, StaticFile>();
   if (!existsSync(root)) return files;
-  for (const path of walk(root)) {
+  for (const { path, real } of walk(root)) {
     const name = prefix + '/' + relative(root, path).split(sep).join('/');
     const ext = extname(path).toLowerCase();
-    const raw = readFileSync(path);
+    const raw = readFileSync(real);
     const etag = `"${createHash('sha1').update(raw).digest('base64url')}"`;
     const file: StaticFile = { type: TYPES[ext] ?? 'application/octet-stream', raw, cache: cacheFor(name), etag };
     if (COMPRESSIBLE.has(ext) && raw.length > 512) {

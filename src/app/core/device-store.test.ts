@@ -7,11 +7,14 @@ import { DeviceStore, storedText } from './device-store';
 vi.mock('@ionic/angular/platform', () => ({ Platform: class {} }));
 
 /** Native Preferences on a phone, stood in for by a map; in a browser the store never calls it. */
-const phone = { on: false, storage: new Map<string, string>() };
+const phone = { on: false, storage: new Map<string, string>(), refused: new Set<string>() };
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: async ({ key }: { key: string }) => ({ value: phone.storage.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void phone.storage.set(key, value),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      if (phone.refused.has(key)) throw new DOMException('quota', 'QuotaExceededError');
+      phone.storage.set(key, value);
+    },
   },
 }));
 
@@ -33,6 +36,7 @@ beforeEach(() => {
   localStorage.clear();
   phone.on = false;
   phone.storage.clear();
+  phone.refused.clear();
   errors = [];
   vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => void errors.push(parts));
 });
@@ -134,5 +138,20 @@ describe('DeviceStore on a phone', () => {
     store.set('Id_Utente', 5);
     await store.flushed();
     expect(phone.storage.get('Id_Utente')).toBe('5');
+  });
+
+  it('goes on writing after a write that native Preferences refused, in order', async () => {
+    phone.on = true;
+    const store = newStore();
+    await store.load();
+    phone.refused.add('items');
+    store.set('Nome_Utente', 'Giulia');
+    store.set('items', '[{"Id":1}]');
+    store.set('Ospite', '0');
+    store.set('Nome_Utente', 'Marco');
+    await store.flushed();
+    expect(errors).toEqual([['Device store: items (10 characters) not saved on the device', 'QuotaExceededError']]);
+    expect(Object.fromEntries(phone.storage)).toEqual({ Nome_Utente: 'Marco', Ospite: '0' });
+    expect(store.get('items')).toBe('[{"Id":1}]');
   });
 });

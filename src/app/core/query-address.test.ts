@@ -25,6 +25,11 @@ describe('service address', () => {
       '/app/Login.php?Username=ana%40x.it&Password=a%26b%3Dc%2Bd%23e%25f%20g%C3%A8%21%27%28%29%2A~._-',
     ],
     [
+      'a tab and other bytes below 0x10 as two digits',
+      Login('ana@x.it', 'a\tb\u0001c\u000f'),
+      '/app/Login.php?Username=ana%40x.it&Password=a%09b%01c%0F',
+    ],
+    [
       'unset values keep their keys',
       Register({ Username: 'u', Password: 'p', Nome: undefined, Cognome: '', Telefono: null }),
       '/app/Register.php?Username=u&Password=p&Nome=&Cognome=&Telefono=',

@@ -1,0 +1,114 @@
+// What the service sends besides its answers: security headers on everything, and only files
+// that really lie in the folder it serves.
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_CONTENT_POLICY, INLINE_SCRIPT_HASHES } from './security-headers';
+import { loadStaticFiles } from './static-files';
+import { startTestService, TestService } from './test-service';
+
+/** A served folder with links in it: to a file and a folder inside, outside, nowhere, and back up. */
+function folderWithLinks(): string {
+  const base = mkdtempSync(join(tmpdir(), 'corvella-links-'));
+  const [root, outside] = [join(base, 'www'), join(base, 'private')];
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  mkdirSync(outside);
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Corvella</title>');
+  writeFileSync(join(root, 'assets', 'logo.svg'), '<svg/>');
+  writeFileSync(join(outside, 'secret.txt'), 'segreto');
+  writeFileSync(join(base, 'www-secret.txt'), 'segreto accanto');
+  symlinkSync(join(root, 'assets', 'logo.svg'), join(root, 'logo-link.svg'));
+  symlinkSync(join(root, 'assets'), join(root, 'pictures'));
+  symlinkSync(join(outside, 'secret.txt'), join(root, 'secret.txt'));
+  symlinkSync(outside, join(root, 'private'));
+  // A name that begins like the folder's own path must not pass for being inside it.
+  symlinkSync(join(base, 'www-secret.txt'), join(root, 'beside.txt'));
+  symlinkSync(join(root, 'missing.txt'), join(root, 'dangling.txt'));
+  symlinkSync(root, join(root, 'assets', 'loop'));
+  return root;
+}
+
+describe('static files', () => {
+  it('serves links whose real path is inside the folder, and nothing that lies outside it', () => {
+    const files = loadStaticFiles(folderWithLinks());
+    expect([...files.keys()].sort()).toEqual(['/assets/logo.svg', '/index.html', '/logo-link.svg', '/pictures/logo.svg']);
+    expect(files.get('/logo-link.svg')!.raw.toString()).toBe('<svg/>');
+  });
+
+  it('serves a folder that is itself reached through a link', () => {
+    const root = folderWithLinks();
+    const link = join(mkdtempSync(join(tmpdir(), 'corvella-linked-')), 'www');
+    symlinkSync(root, link);
+    expect([...loadStaticFiles(link).keys()]).toContain('/assets/logo.svg');
+    expect([...loadStaticFiles(link).keys()]).not.toContain('/secret.txt');
+  });
+});
+
+describe('security headers', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ files: loadStaticFiles(folderWithLinks()) });
+  });
+  afterAll(() => service.close());
+
+  const EXPECTED = {
+    'content-security-policy': `${APP_CONTENT_POLICY}; frame-ancestors 'none'`,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': 'geolocation=(self)',
+  };
+
+  it.each([
+    ['an answer', 'GET', '/app/ListAmbulo.php', 200],
+    ['a refusal', 'GET', '/app/ListOrdini.php?Id_Cliente=x', 200],
+    ['an unknown operation', 'GET', '/app/Nothing.php', 404],
+    ['another method', 'POST', '/app/ListAmbulo.php', 405],
+    ['the app', 'GET', '/', 200],
+    ['an app route', 'GET', '/mappa', 200],
+    ['a picture', 'GET', '/assets/logo.svg', 200],
+    ['a missing picture', 'GET', '/assets/none.png', 404],
+    ['a file outside the folder', 'GET', '/secret.txt', 404],
+  ])('come with %s', async (_case, method, path, status) => {
+    const reply = await fetch(service.url + path, { method });
+    expect(reply.status).toBe(status);
+    expect(Object.fromEntries(Object.keys(EXPECTED).map((name) => [name, reply.headers.get(name)]))).toEqual(EXPECTED);
+  });
+
+  it('come with a revalidated file too', async () => {
+    const etag = (await fetch(`${service.url}/assets/logo.svg`)).headers.get('etag')!;
+    const reply = await fetch(`${service.url}/assets/logo.svg`, { headers: { 'If-None-Match': etag } });
+    expect(reply.status).toBe(304);
+    expect(reply.headers.get('content-security-policy')).toBe(EXPECTED['content-security-policy']);
+  });
+
+  it('allow what the app needs: its own code, the maps, inline styles, pictures and the brand’s service', () => {
+    const directives = new Map(APP_CONTENT_POLICY.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives.get('script-src')).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com', 'https://*.gstatic.com']));
+    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'https:']);
+    expect(directives.get('connect-src')).toEqual(
+      expect.arrayContaining(["'self'", 'https://www.corvella.it', 'https://*.googleapis.com']),
+    );
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+  });
+});
+
+describe('the index page', () => {
+  const page = readFileSync(join(import.meta.dirname, '../../src/index.html'), 'utf8');
+
+  it('carries the same policy, less what only a header can say', () => {
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page);
+    expect(meta?.[1]).toBe(APP_CONTENT_POLICY);
+    expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.search(/<(script|style|link)\b/));
+  });
+
+  it('has every inline script allowed by its hash, with the stylesheet handler the build writes', () => {
+    const sha = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => sha(match[1]!));
+    expect(inline.length).toBeGreaterThan(0);
+    expect([...inline, sha("this.media='all'")].sort()).toEqual([...INLINE_SCRIPT_HASHES].sort());
+  });
+});

@@ -1,0 +1,47 @@
+// The service in the tests' own process, on a free port and a data folder of the test's choosing.
+import { mkdtempSync } from 'node:fs';
+import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Db, openDatabase } from './database';
+import { createServiceServer } from './http-server';
+import { StaticFile } from './static-files';
+
+export const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
+export type Answer = Record<string, unknown> & { Success: boolean };
+
+export interface TestService {
+  db: Db;
+  url: string;
+  /** Runs an operation and gives its answer, which must come as a 200. */
+  call(path: string, query?: Record<string, string>): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export async function startTestService({
+  dataDir = mkdtempSync(join(tmpdir(), 'corvella-service-')),
+  files = new Map<string, StaticFile>(),
+  now = () => new Date(2026, 11, 23, 12, 30, 0),
+  log = () => undefined,
+}: {
+  dataDir?: string;
+  files?: Map<string, StaticFile>;
+  now?: () => Date;
+  log?: (line: string) => void;
+} = {}): Promise<TestService> {
+  const db = await openDatabase(dataDir, DEMO);
+  const server = createServiceServer({ context: { db, mediaOrigin: 'http://127.0.0.1', now }, files, log });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    db,
+    url,
+    async call(path, query = {}) {
+      const search = new URLSearchParams(query).toString();
+      const reply = await fetch(`${url}/app/${path}${search ? `?${search}` : ''}`);
+      if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
+      return (await reply.json()) as Answer;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => (db.close(), resolve()))),
+  };
+}
