@@ -1,5 +1,16 @@
 import { expect, Page, test } from '@playwright/test';
-import { answerWith, closeAlert, DEMO, holdAnswer, openWithStore, registerCustomer, screen, serviceRequests, storedKeys } from './app';
+import {
+  answerWith,
+  closeAlert,
+  DEMO,
+  holdAnswer,
+  openWithStore,
+  registerCustomer,
+  screen,
+  serviceRequests,
+  signedIn,
+  storedKeys,
+} from './app';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
 
@@ -365,5 +376,85 @@ test.describe('terms and conditions', () => {
     await closeAlert(page, 'Ci sono stati problemi!');
     await expect(screen(page, 'app-termini-condizioni').locator('.rich-text')).toHaveText('');
     await expect(screen(page, 'app-termini-condizioni').getByRole('button', { name: 'Ordini' })).toBeVisible();
+  });
+});
+
+test.describe('a second tap while the answer is out', () => {
+  test('"ACCEDI" twice sends one Login and navigates once', async ({ page }) => {
+    const requests = serviceRequests(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/app/Login.php*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openWithStore(page, '/accesso');
+    await accesso(page).getByLabel('Email').fill(DEMO.email);
+    await accesso(page).getByLabel('Password').fill(DEMO.password);
+    const accedi = accesso(page).getByRole('button', { name: 'ACCEDI', exact: true });
+    await accedi.click();
+    await expect(accedi).toHaveAttribute('aria-busy', 'true');
+    await accedi.click();
+    release();
+    await expect(screen(page, 'app-main')).toBeVisible();
+    expect(requests.filter((r) => r.path === 'Login.php')).toHaveLength(1);
+    await expect(page.locator('ion-router-outlet > app-main')).toHaveCount(1);
+  });
+
+  test('"ISCRIVITI" twice sends one Register; a refusal ends the guard', async ({ page }) => {
+    const requests = serviceRequests(page);
+    const existing = await registerCustomer(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/app/Register.php*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openWithStore(page, '/registrazione');
+    const form = screen(page, 'app-registrazione');
+    await form.getByLabel('Email', { exact: true }).fill(existing.email);
+    await form.getByLabel('Password', { exact: true }).fill('Forno-2');
+    await form.getByLabel('Telefono', { exact: true }).fill('3470000001');
+    const iscriviti = form.getByRole('button', { name: 'ISCRIVITI' });
+    await iscriviti.click();
+    await expect(iscriviti).toHaveAttribute('aria-busy', 'true');
+    await iscriviti.click();
+    release();
+    await expect(page.locator('ion-alert.app-message')).toHaveCount(1);
+    await page.locator('ion-alert.app-message').getByRole('button', { name: 'OK' }).click();
+    await expect(iscriviti).toHaveAttribute('aria-busy', 'false');
+    expect(requests.filter((r) => r.path === 'Register.php')).toHaveLength(1);
+    await iscriviti.click();
+    await expect.poll(() => requests.filter((r) => r.path === 'Register.php').length).toBe(2);
+  });
+});
+
+test.describe('a new customer on a shared phone', () => {
+  test('signing in as another customer leaves nothing of the previous booking readable', async ({ page }) => {
+    const previous = await signedIn(page);
+    const order = { Id_Prenotazione: 77, Numero_Prenotazione: '2026000077', Prezzo_Prenotazione: 5 };
+    const items = JSON.stringify([{ Id: 1, Titolo: 'Brisella Classica', Prezzo: 5, Qnt: 2 }]);
+    await openWithStore(page, '/accesso', { ...previous.store, ordine: JSON.stringify(order), items });
+    await accesso(page).getByLabel('Email').fill(DEMO.email);
+    await accesso(page).getByLabel('Password').fill(DEMO.password);
+    await accesso(page).getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect(screen(page, 'app-main')).toBeVisible();
+    const stored = await storedKeys(page);
+    expect([stored['ordine'], stored['items']]).toEqual(['', '']);
+    expect(stored['Id_Utente']).not.toBe(previous.id);
+    await page.goto('/dettaglio-ordine');
+    await expect(screen(page, 'app-dettaglio-ordine').getByText('Nessun ordine da mostrare.')).toBeVisible();
+  });
+
+  test('the same customer signing in again keeps the booking records', async ({ page }) => {
+    const customer = await signedIn(page);
+    const ordine = JSON.stringify({ Id_Prenotazione: 77 });
+    const items = JSON.stringify([{ Id: 1, Titolo: 'Brisella Classica', Prezzo: 5, Qnt: 2 }]);
+    await openWithStore(page, '/accesso', { ...customer.store, ordine, items });
+    await accesso(page).getByLabel('Email').fill(customer.store['Username']);
+    await accesso(page).getByLabel('Password').fill('Forno-1');
+    await accesso(page).getByRole('button', { name: 'ACCEDI', exact: true }).click();
+    await expect(screen(page, 'app-main')).toBeVisible();
+    expect((await storedKeys(page))['ordine']).toBe(ordine);
   });
 });

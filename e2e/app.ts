@@ -90,8 +90,8 @@ export async function tagInstance(page: Page, selector: string, tag: string): Pr
 }
 
 /** The stand-in's database, read beside the running service. */
-export function serviceDb() {
-  return new Database(join(process.env['E2E_DATA_DIR'] ?? '.data/e2e', 'corvella.sqlite'), { readonly: true });
+export function serviceDb(dataDir = process.env['E2E_DATA_DIR'] ?? '.data/e2e') {
+  return new Database(join(dataDir, 'corvella.sqlite'), { readonly: true });
 }
 
 /** Closes alert boxes as they come, in whatever order, until each of these texts has been seen once. */

@@ -1,17 +1,7 @@
 import { expect, Page, Route, test } from '@playwright/test';
-import {
-  answerWith,
-  closeAlert,
-  closeAlertsInAnyOrder,
-  DEMO,
-  openWithStore,
-  registerCustomer,
-  screen,
-  serviceDb,
-  serviceRequests,
-  signedIn,
-  storedKeys,
-} from './app';
+import { answerWith, closeAlert, closeAlertsInAnyOrder, openWithStore, screen, serviceDb, serviceRequests, signedIn } from '../app';
+import { recordFigures } from './figures';
+import { startStandIn } from './stand-in';
 
 // The booking chain SaveOrdine → SaveDettaglio × n → UpdateOrdine broken at one point per case,
 // against the stand-in; each case reads the stand-in's rows afterwards.
@@ -27,23 +17,42 @@ const INCOMPLETE = "Ci sono stati problemi! L'ordine non è completo.";
 /** The Bibita line of the cart above, as sent. */
 const BIBITA_LINE = '**/app/SaveDettaglio.php?*Id_Prodotto=7&*';
 
-interface OrderRow {
+interface BookedOrder {
   id: number;
   prezzo: number;
-  kiosk_id: number;
+  kiosk: number;
+  lines: number;
+  linesTotal: number;
 }
 
-function ordersOf(customerId: string): { order: OrderRow; lines: number }[] {
-  const db = serviceDb();
+/** A customer's orders as the stand-in holds them, with the count and the sum of their lines. */
+function ordersOf(customerId: string, dataDir?: string): BookedOrder[] {
+  const db = serviceDb(dataDir);
   try {
-    const orders = db.prepare('SELECT id, prezzo, kiosk_id FROM orders WHERE cliente_id = ?').all(Number(customerId)) as OrderRow[];
-    return orders.map((order) => ({
-      order,
-      lines: (db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ?').get(order.id) as { n: number }).n,
-    }));
+    return db
+      .prepare(
+        `SELECT o.id, o.prezzo, o.kiosk_id AS kiosk, COUNT(l.order_id) AS lines, COALESCE(SUM(l.prezzo), 0) AS linesTotal
+         FROM orders o LEFT JOIN order_lines l ON l.order_id = o.id WHERE o.cliente_id = ? GROUP BY o.id ORDER BY o.rowid`,
+      )
+      .all(Number(customerId)) as BookedOrder[];
   } finally {
     db.close();
   }
+}
+
+/**
+ * What every case must keep, and what the reliability report tabulates: no order whose lines fall
+ * short of its total is given a kiosk, or offered its pickup code on the detail.
+ */
+function checkCase(name: string, orders: BookedOrder[], codeOffered = false): void {
+  const short = orders.filter((order) => Math.abs(order.linesTotal - order.prezzo) >= 0.005);
+  const offered = short.filter((order) => order.kiosk !== 0).length + (codeOffered && short.length > 0 ? 1 : 0);
+  recordFigures(`booking under faults: ${name}`, {
+    orders: orders.length,
+    'short of lines': short.length,
+    'short, yet offered a kiosk or code': offered,
+  });
+  expect(offered, 'short orders offered a kiosk or a pickup code').toBe(0);
 }
 
 /** Closes alert boxes as they come until one with this text has been closed; returns the texts seen. */
@@ -91,10 +100,8 @@ test.describe('a line that was not stored keeps the order from its kiosk, and sa
       await expect(picker(page)).toHaveCount(0);
       await expect(cart(page)).toBeVisible();
       expect(sent('UpdateOrdine.php')).toEqual([]);
-      const [booked, ...others] = ordersOf(customer.id);
-      expect(others).toEqual([]);
-      expect(booked.order.kiosk_id).toBe(0);
-      expect(booked.lines).toBe(4);
+      const orders = ordersOf(customer.id);
+      expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[0, 4]]);
 
       // The order is listed as suspended; its detail says it is not whole and offers no pickup code.
       await cart(page).getByRole('button', { name: 'Ordini' }).click();
@@ -103,8 +110,8 @@ test.describe('a line that was not stored keeps the order from its kiosk, and sa
       await card.getByRole('button', { name: 'DETTAGLI' }).click();
       await expect(detail(page).getByText('Ordine incompleto: alcuni prodotti non sono stati registrati.')).toBeVisible();
       await expect(detail(page).getByText('€. 6.50')).toBeVisible();
-      await expect(detail(page).getByRole('button', { name: 'Mostra codice' })).toHaveCount(0);
       await expect(detail(page).getByRole('button', { name: 'Il tuo Ambulò' })).toBeVisible();
+      checkCase(`a line ${fault}`, orders, (await detail(page).getByRole('button', { name: 'Mostra codice' }).count()) > 0);
     });
   }
 
@@ -120,26 +127,68 @@ test.describe('a line that was not stored keeps the order from its kiosk, and sa
     await expect(screen(page, 'app-ordini')).toBeVisible();
     expect(sent('ListDettaglioOrdine.php')).toHaveLength(1);
     expect(sent('UpdateOrdine.php')).toHaveLength(1);
-    const [booked] = ordersOf(customer.id);
-    expect([booked.order.kiosk_id, booked.lines]).toEqual([12, 5]);
+    const orders = ordersOf(customer.id);
+    expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[12, 5]]);
+    checkCase('a stored line whose answer was lost', orders);
   });
+});
 
-  test('the service gone after SaveOrdine: the picker can be closed, and no kiosk is attached', async ({ page }) => {
-    await page.route('**/app/SaveOrdine.php*', async (route) => {
-      await route.continue();
-      // From here on nothing reaches the service, as when it has stopped.
-      await page.route(/\/app\/(?!SaveOrdine)/, (later) => later.abort('connectionrefused'));
+test.describe('the stand-in killed in the middle of a booking, then started again', () => {
+  for (const [point, pattern] of [
+    ['after SaveOrdine', '**/app/SaveOrdine.php*'],
+    ['after the first line', '**/app/SaveDettaglio.php*'],
+  ] as const) {
+    test(`killed ${point}: the picker can be closed, no kiosk is attached, and the order is left short`, async ({ page }) => {
+      test.slow();
+      // A stand-in of this test's own, serving the app too, since it is killed.
+      let service = await startStandIn();
+      try {
+        const register = new URLSearchParams({
+          Username: `kill-${Date.now()}@example.it`,
+          Password: 'Forno-1',
+          Nome: 'Ada',
+          Cognome: 'Neri',
+          Telefono: '3470000000',
+        });
+        await page.request.get(`${service.origin}/app/Register.php?${register}`);
+        const login = await (
+          await page.request.get(
+            `${service.origin}/app/Login.php?${new URLSearchParams({ Username: register.get('Username')!, Password: 'Forno-1' })}`,
+          )
+        ).json();
+        const customer = String(login.Id_Utente);
+        const requests = serviceRequests(page);
+        let first = true;
+        let killed!: () => void;
+        const gone = new Promise<void>((done) => (killed = done));
+        await page.route(pattern, async (route) => {
+          if (!first) return gone.then(() => route.abort('connectionrefused'));
+          first = false;
+          const response = await route.fetch();
+          await service.stop('SIGKILL');
+          killed();
+          await route.fulfill({ response });
+        });
+        await openWithStore(page, `${service.origin}/carrello`, { Id_Utente: customer, Ospite: '0', items: JSON.stringify(ITEMS) });
+        await cart(page).getByRole('button', { name: 'Aggiungi Bibita', exact: true }).click();
+        await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
+        if (point === 'after the first line') await closeAlertsInAnyOrder(page, ['Prodotto Brisella Classica inserito!']);
+        await expect(picker(page)).toBeVisible();
+        await picker(page).getByRole('button', { name: 'Chiudi' }).click();
+        await closeAlert(page, INCOMPLETE);
+        await expect(picker(page)).toHaveCount(0);
+        await expect(cart(page)).toBeVisible();
+        expect(requests.filter((r) => r.path === 'UpdateOrdine.php')).toEqual([]);
+
+        service = await startStandIn({ dataDir: service.dataDir });
+        const orders = ordersOf(customer, service.dataDir);
+        expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[0, point === 'after SaveOrdine' ? 0 : 1]]);
+        checkCase(`killed ${point}`, orders);
+      } finally {
+        await service.stop();
+      }
     });
-    const { customer, sent } = await confirmCart(page);
-    await expect(picker(page)).toBeVisible();
-    await picker(page).getByRole('button', { name: 'Chiudi' }).click();
-    await closeAlert(page, INCOMPLETE);
-    await expect(picker(page)).toHaveCount(0);
-    await expect(cart(page)).toBeVisible();
-    expect(sent('UpdateOrdine.php')).toEqual([]);
-    const [booked] = ordersOf(customer.id);
-    expect([booked.order.kiosk_id, booked.lines]).toEqual([0, 0]);
-  });
+  }
 });
 
 test.describe('the order id must be usable', () => {
@@ -160,6 +209,7 @@ test.describe('the order id must be usable', () => {
       await expect(picker(page)).toHaveCount(0);
       expect(sent('SaveDettaglio.php')).toEqual([]);
       await expect(cart(page).getByRole('button', { name: 'Conferma Carrello' })).toHaveAttribute('aria-busy', 'false');
+      checkCase(`an order id ${name}`, []);
     });
   }
 });
@@ -183,7 +233,9 @@ test('a booked cart does not book again: one order after a second tap on the kep
   await priced;
   await expect(picker(page)).toHaveCount(0);
   expect(sent('SaveOrdine.php')).toHaveLength(1);
-  expect(ordersOf(customer.id)).toHaveLength(1);
+  const orders = ordersOf(customer.id);
+  expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[12, 5]]);
+  checkCase('a second tap on a booked cart', orders);
 });
 
 test.describe('the cart confirms only what has been taken', () => {
@@ -202,86 +254,5 @@ test.describe('the cart confirms only what has been taken', () => {
     await conferma.click();
     await closeAlert(page, 'Ci sono stati problemi! prova');
     expect(requests.filter((r) => r.path === 'SaveOrdine.php').map((r) => r.query)).toEqual([`?Id_Cliente=${customer.id}&Prezzo=1`]);
-  });
-});
-
-test.describe('a second tap while the answer is out', () => {
-  test('"ACCEDI" twice sends one Login and navigates once', async ({ page }) => {
-    const requests = serviceRequests(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app/Login.php*', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await openWithStore(page, '/accesso');
-    const accesso = screen(page, 'app-accesso');
-    await accesso.getByLabel('Email').fill(DEMO.email);
-    await accesso.getByLabel('Password').fill(DEMO.password);
-    const accedi = accesso.getByRole('button', { name: 'ACCEDI', exact: true });
-    await accedi.click();
-    await expect(accedi).toHaveAttribute('aria-busy', 'true');
-    await accedi.click();
-    release();
-    await expect(screen(page, 'app-main')).toBeVisible();
-    expect(requests.filter((r) => r.path === 'Login.php')).toHaveLength(1);
-    await expect(page.locator('ion-router-outlet > app-main')).toHaveCount(1);
-  });
-
-  test('"ISCRIVITI" twice sends one Register; a refusal ends the guard', async ({ page }) => {
-    const requests = serviceRequests(page);
-    const existing = await registerCustomer(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app/Register.php*', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await openWithStore(page, '/registrazione');
-    const form = screen(page, 'app-registrazione');
-    await form.getByLabel('Email', { exact: true }).fill(existing.email);
-    await form.getByLabel('Password', { exact: true }).fill('Forno-2');
-    await form.getByLabel('Telefono', { exact: true }).fill('3470000001');
-    const iscriviti = form.getByRole('button', { name: 'ISCRIVITI' });
-    await iscriviti.click();
-    await expect(iscriviti).toHaveAttribute('aria-busy', 'true');
-    await iscriviti.click();
-    release();
-    await expect(openAlert(page)).toHaveCount(1);
-    await openAlert(page).getByRole('button', { name: 'OK' }).click();
-    await expect(iscriviti).toHaveAttribute('aria-busy', 'false');
-    expect(requests.filter((r) => r.path === 'Register.php')).toHaveLength(1);
-    await iscriviti.click();
-    await expect.poll(() => requests.filter((r) => r.path === 'Register.php').length).toBe(2);
-  });
-});
-
-test.describe('a new customer on a shared phone', () => {
-  test('signing in as another customer leaves nothing of the previous booking readable', async ({ page }) => {
-    const previous = await signedIn(page);
-    const order = { Id_Prenotazione: 77, Numero_Prenotazione: '2026000077', Prezzo_Prenotazione: 5 };
-    await openWithStore(page, '/accesso', { ...previous.store, ordine: JSON.stringify(order), items: JSON.stringify(ITEMS) });
-    const accesso = screen(page, 'app-accesso');
-    await accesso.getByLabel('Email').fill(DEMO.email);
-    await accesso.getByLabel('Password').fill(DEMO.password);
-    await accesso.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-    await expect(screen(page, 'app-main')).toBeVisible();
-    const stored = await storedKeys(page);
-    expect([stored['ordine'], stored['items']]).toEqual(['', '']);
-    expect(stored['Id_Utente']).not.toBe(previous.id);
-    await page.goto('/dettaglio-ordine');
-    await expect(detail(page).getByText('Nessun ordine da mostrare.')).toBeVisible();
-  });
-
-  test('the same customer signing in again keeps the booking records', async ({ page }) => {
-    const customer = await signedIn(page);
-    const ordine = JSON.stringify({ Id_Prenotazione: 77 });
-    await openWithStore(page, '/accesso', { ...customer.store, ordine, items: JSON.stringify(ITEMS) });
-    const accesso = screen(page, 'app-accesso');
-    await accesso.getByLabel('Email').fill(customer.store['Username']);
-    await accesso.getByLabel('Password').fill('Forno-1');
-    await accesso.getByRole('button', { name: 'ACCEDI', exact: true }).click();
-    await expect(screen(page, 'app-main')).toBeVisible();
-    expect((await storedKeys(page))['ordine']).toBe(ordine);
   });
 });
