@@ -15,7 +15,7 @@ const SIGNED_IN = {
 const ARTICLE = {
   img: '/media/news-forno.svg',
   title: 'Il nuovo Ambulò del Parco Comunale apre le sue porte a tutti i golosi',
-  date: 'Mon, 14 Dec 2026 10:00:00 +0100',
+  date: '14 dicembre 2026',
   desc: '<p>Da lunedì.</p>',
   cont: '<p>Leggi tutto su https://www.example.it/news/il-nuovo-ambulo-del-parco-comunale-apre-le-sue-porte</p><p><img src="/media/news-farina.svg" alt=""></p>',
 };
