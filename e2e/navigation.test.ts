@@ -100,6 +100,14 @@ test.describe('screen table', () => {
     await openWithStore(page, '/');
     await expect(screen(page, 'app-accesso')).toBeVisible();
   });
+
+  for (const path of ['/sconosciuta', '/menu/altro', '/route-to-ambulo/41.24295', '/Carrello']) {
+    test(`an address the app does not know, ${path}, opens the sign-in screen`, async ({ page }) => {
+      await openWithStore(page, path, SIGNED_IN);
+      await expect(screen(page, 'app-accesso').getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/accesso$/);
+    });
+  }
 });
 
 test('the device store survives a reload', async ({ page }) => {
