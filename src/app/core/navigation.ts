@@ -2,6 +2,7 @@ import { inject, Injectable, Type } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { ModalController, NavController } from '@ionic/angular';
 import { UiThread } from './ui-thread';
+import { WayBack } from './way-back';
 
 export type AppRoute =
   | 'accesso'
@@ -33,6 +34,7 @@ export class Navigation {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly thread = inject(UiThread);
+  private readonly wayBack = inject(WayBack);
 
   open(route: AppRoute): void {
     void this.nav.navigateForward(['/', route]);
@@ -42,8 +44,11 @@ export class Navigation {
     void this.nav.navigateForward(['/', 'route-to-ambulo', lat, lon]);
   }
 
+  /** Back in the history; with no screen of the app beneath, the screen this one is opened from takes its place. */
   back(): void {
-    void this.nav.back();
+    const way = this.wayBack.fromHere();
+    if (way.kind === 'history') void this.nav.back();
+    else if (way.kind === 'open') void this.nav.navigateBack(['/', way.route], { replaceUrl: true });
   }
 
   pop(): void {
