@@ -156,3 +156,75 @@ for (const width of WIDTHS) {
     }
   });
 }
+
+/** The box of a locator, rounded to the pixel. */
+async function boxOf(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+/** Scrolls a screen's content to its end, as a customer would. */
+const scrollToEnd = (shown: Locator) =>
+  shown
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+
+const PHONES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+];
+
+test.describe('menu', () => {
+  for (const viewport of PHONES) {
+    test(`at ${viewport.width}×${viewport.height}: the add control stays under the finger, and PRENOTA leaves the last product in view`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openWithStore(page, '/menu', SIGNED_IN);
+      const menu = screen(page, 'app-menu');
+      const add = menu.getByRole('button', { name: 'Aggiungi Brisella Classica' });
+      const before = await boxOf(add);
+      await add.click();
+      await expect(menu.getByRole('button', { name: 'Togli Brisella Classica' })).toBeVisible();
+      expect(await boxOf(add)).toEqual(before);
+      // A second tap on the same spot adds a second piece.
+      await page.mouse.click(before.x + before.width / 2, before.y + before.height / 2);
+      await expect(menu.locator('.product-card').first().locator('.badge')).toHaveText(/^02/);
+
+      const prenota = menu.getByRole('button', { name: 'PRENOTA', exact: true });
+      await expect(prenota).toBeVisible();
+      await scrollToEnd(menu);
+      const last = menu.locator('.product-card').last();
+      await expect.poll(async () => (await boxOf(last)).y + (await boxOf(last)).height).toBeLessThanOrEqual((await boxOf(prenota)).y);
+    });
+  }
+});
+
+test.describe('cart', () => {
+  for (const viewport of PHONES) {
+    test(`at ${viewport.width}×${viewport.height}: the total and Conferma Carrello stay in view above the tab bar, after the list`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openWithStore(page, '/carrello', { ...SIGNED_IN, items: JSON.stringify(CHOSEN) });
+      const cart = screen(page, 'app-carrello');
+      await expect(cart.locator('.side-row')).toHaveCount(4);
+      const total = cart.getByText(/^Totale: €\./);
+      const confirm = cart.getByRole('button', { name: 'Conferma Carrello' });
+      const tabBar = cart.locator('app-tab-bar');
+      const inView = async () => {
+        const [t, c, bar] = [await boxOf(total), await boxOf(confirm), await boxOf(tabBar)];
+        return { totalAboveButton: t.y + t.height <= c.y, buttonAboveTabBar: c.y + c.height <= bar.y, totalOnScreen: t.y >= 0 };
+      };
+      const expected = { totalAboveButton: true, buttonAboveTabBar: true, totalOnScreen: true };
+      expect(await inView()).toEqual(expected);
+      // Scrolled to the end, both come after the last side product, in their place in the list.
+      await scrollToEnd(cart);
+      await expect.poll(inView).toEqual(expected);
+      const lastSide = await boxOf(cart.locator('.side-row').last());
+      expect((await boxOf(total)).y).toBeGreaterThanOrEqual(lastSide.y + lastSide.height);
+    });
+  }
+});
