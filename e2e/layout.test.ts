@@ -228,3 +228,65 @@ test.describe('cart', () => {
     });
   }
 });
+
+test.describe('pictures', () => {
+  for (const viewport of PHONES) {
+    test(`at ${viewport.width} px: the cart's product pictures are sharp and at most 180 px tall`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openWithStore(page, '/carrello', { ...SIGNED_IN, items: JSON.stringify(CHOSEN) });
+      const pictures = screen(page, 'app-carrello').locator('.line-card .picture');
+      await expect(pictures).toHaveCount(CHOSEN.length);
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.line-card .picture')].every((i) => i.complete));
+      const shown = await pictures.evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((image) => ({
+          sharp: image.naturalWidth >= 2 * image.clientWidth,
+          capped: image.clientHeight <= 180,
+          fit: getComputedStyle(image).objectFit,
+        })),
+      );
+      expect(shown).toEqual(CHOSEN.map(() => ({ sharp: true, capped: true, fit: 'cover' })));
+    });
+
+    test(`at ${viewport.width} px: the landing screen's hero shows the whole Brisella`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openWithStore(page, '/main', SIGNED_IN);
+      const hero = screen(page, 'app-main').locator('.hero-photo');
+      await expect(hero).toBeVisible();
+      await hero.evaluate((image: HTMLImageElement) => image.decode());
+      // The crust and the sauce are the bright parts of the photo; its edges show only the dark table.
+      const brightAtEdges = await page.evaluate(
+        async (png) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+          let bright = 0;
+          for (let y = 0; y < height; y++) {
+            for (let x = 0; x < width; x++) {
+              const edge = y < 2 || y >= height - 2 || x < 2 || x >= width - 2;
+              if (edge && data[(y * width + x) * 4] > 130) bright++;
+            }
+          }
+          return bright;
+        },
+        (await hero.screenshot({ animations: 'disabled' })).toString('base64'),
+      );
+      expect(brightAtEdges).toBe(0);
+    });
+  }
+
+  test('the truck sign holds the word AMBULÒ', async ({ page }) => {
+    await page.goto('/assets/emblema_ambulo.svg');
+    const [sign, word] = await page.evaluate(() =>
+      ['#sign', '#sign-word'].map((id) => {
+        const { x, width } = document.querySelector<SVGGraphicsElement>(id)!.getBBox();
+        return { left: x, right: x + width };
+      }),
+    );
+    expect(word.left).toBeGreaterThanOrEqual(sign.left + 2);
+    expect(word.right).toBeLessThanOrEqual(sign.right - 2);
+  });
+});
