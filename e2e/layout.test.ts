@@ -132,12 +132,51 @@ function outsideTheViewport(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
+/**
+ * Controls of the visible screen whose touch area is smaller than 44×44 CSS px, or 24×24 for a
+ * link inside running text. The area is what a tap there reaches, probed from the control's
+ * centre along its two axes once it is scrolled into the middle of the view, so a hit area that
+ * reaches past the visible box counts and a neighbour lying over it does not. The markers of a
+ * map sit where their places are and are left aside.
+ */
+function smallTargets(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`)!;
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [tabindex="0"]');
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], .map-area') || control.getClientRects().length === 0) continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      // A link broken over two lines is probed on its longer part.
+      const box = [...control.getClientRects()].reduce((widest, part) => (part.width > widest.width ? part : widest));
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const hits = (px: number, py: number) => {
+        const found = document.elementFromPoint(px, py);
+        return found !== null && control.contains(found);
+      };
+      const reach = (dx: number, dy: number) => {
+        let step = 0;
+        while (step < 60 && hits(x + dx * (step + 1), y + dy * (step + 1))) step++;
+        return step;
+      };
+      const [width, height] = hits(x, y) ? [reach(-1, 0) + reach(1, 0) + 1, reach(0, -1) + reach(0, 1) + 1] : [0, 0];
+      const inText = control.tagName === 'A' && getComputedStyle(control).display === 'inline';
+      const min = inText ? 24 : 44;
+      if (width < min || height < min) {
+        const name = control.getAttribute('aria-label') ?? control.textContent!.trim().slice(0, 30);
+        small.push(`${control.tagName.toLowerCase()} "${name}" ${width}×${height} (≥${min})`);
+      }
+    }
+    return small;
+  }, selector);
+}
+
 for (const width of WIDTHS) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: width < 768 ? 740 : 1024 } });
 
     for (const { route, shows, withOrder } of SCREENS) {
-      test(`${route.split('/')[0]} fits the width`, async ({ page }) => {
+      test(`${route.split('/')[0]} fits the width, with targets large enough`, async ({ page }) => {
         const answered = awaitAnswers(page);
         const store = withOrder
           ? await customerWithOrder(page)
@@ -152,6 +191,7 @@ for (const width of WIDTHS) {
         await page.evaluate(() => document.fonts.ready);
         await page.waitForFunction(() => [...document.images].every((image) => image.complete || image.loading === 'lazy'));
         expect(await outsideTheViewport(page, selector)).toEqual([]);
+        expect(await smallTargets(page, selector)).toEqual([]);
       });
     }
   });
