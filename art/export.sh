@@ -16,6 +16,8 @@ for size in 192 512; do
   rsvg-convert -w $size -h $size web/app_icon.svg -o "$out/app_icon_$size.png"
   pngquant --force --strip --quality 60-90 --output "$out/app_icon_$size.png" "$out/app_icon_$size.png"
 done
+# Each picture is exported at its data-export-width: the products at twice the widest they are shown,
+# across the cart's card at 768 px (736 CSS px).
 for svg in png/*.svg; do
   [ -e "$svg" ] || continue
   name=$(basename "$svg" .svg)

@@ -149,6 +149,11 @@ test.describe('news', () => {
     expect(requests.filter((request) => request.path === 'getRSS.php')).toHaveLength(1);
   });
 
+  test("the stand-in's feed dates its entries in Italian", async ({ page }) => {
+    await openWithStore(page, '/news');
+    await expect(news(page).locator('app-news-card .date')).toHaveText(['14 dicembre 2026', '3 dicembre 2026', '21 novembre 2026']);
+  });
+
   test('shows RSS whatever Success says, and runs no script of desc or cont', async ({ page }) => {
     const entry = {
       img: '',

@@ -15,7 +15,7 @@ const SIGNED_IN = {
 const ARTICLE = {
   img: '/media/news-forno.svg',
   title: 'Il nuovo Ambulò del Parco Comunale apre le sue porte a tutti i golosi',
-  date: 'Mon, 14 Dec 2026 10:00:00 +0100',
+  date: '14 dicembre 2026',
   desc: '<p>Da lunedì.</p>',
   cont: '<p>Leggi tutto su https://www.example.it/news/il-nuovo-ambulo-del-parco-comunale-apre-le-sue-porte</p><p><img src="/media/news-farina.svg" alt=""></p>',
 };
@@ -132,12 +132,51 @@ function outsideTheViewport(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
+/**
+ * Controls of the visible screen whose touch area is smaller than 44×44 CSS px, or 24×24 for a
+ * link inside running text. The area is what a tap there reaches, probed from the control's
+ * centre along its two axes once it is scrolled into the middle of the view, so a hit area that
+ * reaches past the visible box counts and a neighbour lying over it does not. The markers of a
+ * map sit where their places are and are left aside.
+ */
+function smallTargets(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`)!;
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [tabindex="0"]');
+    const small: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], .map-area') || control.getClientRects().length === 0) continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      // A link broken over two lines is probed on its longer part.
+      const box = [...control.getClientRects()].reduce((widest, part) => (part.width > widest.width ? part : widest));
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const hits = (px: number, py: number) => {
+        const found = document.elementFromPoint(px, py);
+        return found !== null && control.contains(found);
+      };
+      const reach = (dx: number, dy: number) => {
+        let step = 0;
+        while (step < 60 && hits(x + dx * (step + 1), y + dy * (step + 1))) step++;
+        return step;
+      };
+      const [width, height] = hits(x, y) ? [reach(-1, 0) + reach(1, 0) + 1, reach(0, -1) + reach(0, 1) + 1] : [0, 0];
+      const inText = control.tagName === 'A' && getComputedStyle(control).display === 'inline';
+      const min = inText ? 24 : 44;
+      if (width < min || height < min) {
+        const name = control.getAttribute('aria-label') ?? control.textContent!.trim().slice(0, 30);
+        small.push(`${control.tagName.toLowerCase()} "${name}" ${width}×${height} (≥${min})`);
+      }
+    }
+    return small;
+  }, selector);
+}
+
 for (const width of WIDTHS) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: width < 768 ? 740 : 1024 } });
 
     for (const { route, shows, withOrder } of SCREENS) {
-      test(`${route.split('/')[0]} fits the width`, async ({ page }) => {
+      test(`${route.split('/')[0]} fits the width, with targets large enough`, async ({ page }) => {
         const answered = awaitAnswers(page);
         const store = withOrder
           ? await customerWithOrder(page)
@@ -152,7 +191,142 @@ for (const width of WIDTHS) {
         await page.evaluate(() => document.fonts.ready);
         await page.waitForFunction(() => [...document.images].every((image) => image.complete || image.loading === 'lazy'));
         expect(await outsideTheViewport(page, selector)).toEqual([]);
+        expect(await smallTargets(page, selector)).toEqual([]);
       });
     }
   });
 }
+
+/** The box of a locator, rounded to the pixel. */
+async function boxOf(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+}
+
+/** Scrolls a screen's content to its end, as a customer would. */
+const scrollToEnd = (shown: Locator) =>
+  shown
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+
+const PHONES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+];
+
+test.describe('menu', () => {
+  for (const viewport of PHONES) {
+    test(`at ${viewport.width}×${viewport.height}: the add control stays under the finger, and PRENOTA leaves the last product in view`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openWithStore(page, '/menu', SIGNED_IN);
+      const menu = screen(page, 'app-menu');
+      const add = menu.getByRole('button', { name: 'Aggiungi Brisella Classica' });
+      const before = await boxOf(add);
+      await add.click();
+      await expect(menu.getByRole('button', { name: 'Togli Brisella Classica' })).toBeVisible();
+      expect(await boxOf(add)).toEqual(before);
+      // A second tap on the same spot adds a second piece.
+      await page.mouse.click(before.x + before.width / 2, before.y + before.height / 2);
+      await expect(menu.locator('.product-card').first().locator('.badge')).toHaveText(/^02/);
+
+      const prenota = menu.getByRole('button', { name: 'PRENOTA', exact: true });
+      await expect(prenota).toBeVisible();
+      await scrollToEnd(menu);
+      const last = menu.locator('.product-card').last();
+      await expect.poll(async () => (await boxOf(last)).y + (await boxOf(last)).height).toBeLessThanOrEqual((await boxOf(prenota)).y);
+    });
+  }
+});
+
+test.describe('cart', () => {
+  for (const viewport of PHONES) {
+    test(`at ${viewport.width}×${viewport.height}: the total and Conferma Carrello stay in view above the tab bar, after the list`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openWithStore(page, '/carrello', { ...SIGNED_IN, items: JSON.stringify(CHOSEN) });
+      const cart = screen(page, 'app-carrello');
+      await expect(cart.locator('.side-row')).toHaveCount(4);
+      const total = cart.getByText(/^Totale: €\./);
+      const confirm = cart.getByRole('button', { name: 'Conferma Carrello' });
+      const tabBar = cart.locator('app-tab-bar');
+      const inView = async () => {
+        const [t, c, bar] = [await boxOf(total), await boxOf(confirm), await boxOf(tabBar)];
+        return { totalAboveButton: t.y + t.height <= c.y, buttonAboveTabBar: c.y + c.height <= bar.y, totalOnScreen: t.y >= 0 };
+      };
+      const expected = { totalAboveButton: true, buttonAboveTabBar: true, totalOnScreen: true };
+      expect(await inView()).toEqual(expected);
+      // Scrolled to the end, both come after the last side product, in their place in the list.
+      await scrollToEnd(cart);
+      await expect.poll(inView).toEqual(expected);
+      const lastSide = await boxOf(cart.locator('.side-row').last());
+      expect((await boxOf(total)).y).toBeGreaterThanOrEqual(lastSide.y + lastSide.height);
+    });
+  }
+});
+
+test.describe('pictures', () => {
+  for (const viewport of PHONES) {
+    test(`at ${viewport.width} px: the cart's product pictures are sharp and at most 180 px tall`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openWithStore(page, '/carrello', { ...SIGNED_IN, items: JSON.stringify(CHOSEN) });
+      const pictures = screen(page, 'app-carrello').locator('.line-card .picture');
+      await expect(pictures).toHaveCount(CHOSEN.length);
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.line-card .picture')].every((i) => i.complete));
+      const shown = await pictures.evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((image) => ({
+          sharp: image.naturalWidth >= 2 * image.clientWidth,
+          capped: image.clientHeight <= 180,
+          fit: getComputedStyle(image).objectFit,
+        })),
+      );
+      expect(shown).toEqual(CHOSEN.map(() => ({ sharp: true, capped: true, fit: 'cover' })));
+    });
+
+    test(`at ${viewport.width} px: the landing screen's hero shows the whole Brisella`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openWithStore(page, '/main', SIGNED_IN);
+      const hero = screen(page, 'app-main').locator('.hero-photo');
+      await expect(hero).toBeVisible();
+      await hero.evaluate((image: HTMLImageElement) => image.decode());
+      // The crust and the sauce are the bright parts of the photo; its edges show only the dark table.
+      const brightAtEdges = await page.evaluate(
+        async (png) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+          let bright = 0;
+          for (let y = 0; y < height; y++) {
+            for (let x = 0; x < width; x++) {
+              const edge = y < 2 || y >= height - 2 || x < 2 || x >= width - 2;
+              if (edge && data[(y * width + x) * 4] > 130) bright++;
+            }
+          }
+          return bright;
+        },
+        (await hero.screenshot({ animations: 'disabled' })).toString('base64'),
+      );
+      expect(brightAtEdges).toBe(0);
+    });
+  }
+
+  test('the truck sign holds the word AMBULÒ', async ({ page }) => {
+    await page.goto('/assets/emblema_ambulo.svg');
+    const [sign, word] = await page.evaluate(() =>
+      ['#sign', '#sign-word'].map((id) => {
+        const { x, width } = document.querySelector<SVGGraphicsElement>(id)!.getBBox();
+        return { left: x, right: x + width };
+      }),
+    );
+    expect(word.left).toBeGreaterThanOrEqual(sign.left + 2);
+    expect(word.right).toBeLessThanOrEqual(sign.right - 2);
+  });
+});

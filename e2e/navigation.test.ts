@@ -64,6 +64,55 @@ test.describe('navigation stack', () => {
   });
 });
 
+test.describe('a back or close control with no screen of the app beneath', () => {
+  // Opened by its address after a page that is not the app; each tap names the screen it must show
+  // and how many screens then stand on the stack. A tap after a control that does nothing shows
+  // that the app is still there.
+  const cases: { route: string; taps: [control: string, shows: string, stack: number][] }[] = [
+    { route: 'news', taps: [['Chiudi', 'app-home', 1]] },
+    {
+      route: 'dettaglio-news',
+      taps: [
+        ['Chiudi', 'app-news', 1],
+        ['Chiudi', 'app-home', 1],
+      ],
+    },
+    { route: 'account', taps: [['Esci', 'app-main', 1]] },
+    {
+      route: 'home',
+      taps: [
+        ['Chiudi', 'app-home', 1],
+        ['NEWS', 'app-news', 2],
+      ],
+    },
+  ];
+  for (const { route, taps } of cases) {
+    test(`${route} stays in the app: ${taps.map(([control, shows]) => `${control} shows ${shows}`).join(', then ')}`, async ({ page }) => {
+      await page.goto('/media/news-forno.svg');
+      await openWithStore(page, `/${route}`, { ...SIGNED_IN, News: JSON.stringify({ title: 'Ambulò' }) });
+      let shown = screen(page, `app-${route}`);
+      await expect(shown).toBeVisible();
+      for (const [control, shows, stack] of taps) {
+        await shown.getByRole('button', { name: control, exact: true }).click();
+        shown = screen(page, shows);
+        await expect(shown).toBeVisible();
+        await expect(pages(page)).toHaveCount(stack);
+        await expect(page).toHaveURL(new RegExp(`/${shows.slice('app-'.length)}$`));
+      }
+    });
+  }
+
+  test('after a reload, back still returns to the screen beneath in the history', async ({ page }) => {
+    await openWithStore(page, '/main', SIGNED_IN);
+    await screen(page, 'app-main').getByRole('button', { name: 'Menu' }).click();
+    await screen(page, 'app-home').getByRole('button', { name: 'Profilo' }).click();
+    await expect(screen(page, 'app-account')).toBeVisible();
+    await page.reload();
+    await screen(page, 'app-account').getByRole('button', { name: 'Esci', exact: true }).click();
+    await expect(screen(page, 'app-home')).toBeVisible();
+  });
+});
+
 test.describe('screen table', () => {
   const routes: [string, string, { tabBar: boolean; burger: boolean }][] = [
     ['accesso', 'app-accesso', { tabBar: false, burger: false }],
@@ -100,6 +149,14 @@ test.describe('screen table', () => {
     await openWithStore(page, '/');
     await expect(screen(page, 'app-accesso')).toBeVisible();
   });
+
+  for (const path of ['/sconosciuta', '/menu/altro', '/route-to-ambulo/41.24295', '/Carrello']) {
+    test(`an address the app does not know, ${path}, opens the sign-in screen`, async ({ page }) => {
+      await openWithStore(page, path, SIGNED_IN);
+      await expect(screen(page, 'app-accesso').getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/accesso$/);
+    });
+  }
 });
 
 test('the device store survives a reload', async ({ page }) => {

@@ -29,7 +29,7 @@ export const NEWS = [
   {
     img: 'news-forno.svg',
     title: 'Apre il nuovo Ambulò della Stazione',
-    date: 'Mon, 14 Dec 2026 10:00:00 +0100',
+    date: '14 dicembre 2026',
     desc: '<p>Da lunedì ci trovi anche <strong>davanti alla stazione</strong>, tutti i giorni dalle 11 alle 23.</p>',
     cont:
       '<p>Il nostro quinto Ambulò è pronto: lo trovi <strong>davanti alla stazione</strong>, aperto tutti i giorni dalle 11 alle 23.</p>' +
@@ -38,7 +38,7 @@ export const NEWS = [
   {
     img: 'news-farina.svg',
     title: 'La farina del nostro impasto',
-    date: 'Thu, 03 Dec 2026 18:30:00 +0100',
+    date: '3 dicembre 2026',
     desc: '<p>Grani antichi macinati a pietra, da un mulino a venti chilometri da noi.</p>',
     cont:
       '<h3>Dal campo al forno</h3><p>Usiamo solo grani antichi macinati a pietra dal <strong>Mulino Aurunco</strong>.</p>' +
@@ -48,7 +48,7 @@ export const NEWS = [
   {
     img: 'news-festa.svg',
     title: 'Brisella in festa a Natale',
-    date: 'Sat, 21 Nov 2026 09:15:00 +0100',
+    date: '21 novembre 2026',
     desc: '<p>Le feste arrivano all’Ambulò: orari prolungati e una Brisella speciale.</p>',
     cont: '<p>Dal 20 dicembre al 6 gennaio gli Ambulò restano aperti fino a mezzanotte.</p><p>Prenota dall’app e salta la fila!</p>',
   },

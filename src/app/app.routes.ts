@@ -1,8 +1,11 @@
 import { Routes } from '@angular/router';
 
+/** The screen the app opens on. */
+const START = 'accesso';
+
 /** The screen table: one lazily loaded route module per screen. */
 export const routes: Routes = [
-  { path: '', redirectTo: 'accesso', pathMatch: 'full' },
+  { path: '', redirectTo: START, pathMatch: 'full' },
   { path: 'accesso', loadChildren: () => import('./accesso/accesso.routes') },
   { path: 'account', loadChildren: () => import('./account/account.routes') },
   { path: 'azienda', loadChildren: () => import('./azienda/azienda.routes') },
@@ -22,4 +25,6 @@ export const routes: Routes = [
   { path: 'registrazione', loadChildren: () => import('./registrazione/registrazione.routes') },
   { path: 'route-to-ambulo/:lat/:lon', loadChildren: () => import('./route-to-ambulo/route-to-ambulo.routes') },
   { path: 'termini-condizioni', loadChildren: () => import('./termini-condizioni/termini-condizioni.routes') },
+  // An address the app does not know opens the start screen too.
+  { path: '**', redirectTo: START },
 ];

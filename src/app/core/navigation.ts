@@ -3,6 +3,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { Browser } from '@capacitor/browser';
 import { ModalController, NavController } from '@ionic/angular';
 import { UiThread } from './ui-thread';
+import { WayBack } from './way-back';
 
 export type AppRoute =
   | 'accesso'
@@ -38,6 +39,7 @@ export class Navigation {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly thread = inject(UiThread);
+  private readonly wayBack = inject(WayBack);
   private readonly departureListeners = new Set<() => void>();
 
   constructor() {
@@ -56,9 +58,13 @@ export class Navigation {
     void this.nav.navigateForward(['/', 'route-to-ambulo', lat, lon]);
   }
 
+  /** Back in the history; with no screen of the app beneath, the screen this one is opened from takes its place. */
   back(): void {
+    const way = this.wayBack.fromHere();
+    if (way.kind === 'stay') return;
     this.departing();
-    void this.nav.back();
+    if (way.kind === 'history') void this.nav.back();
+    else void this.nav.navigateBack(['/', way.route], { replaceUrl: true });
   }
 
   pop(): void {

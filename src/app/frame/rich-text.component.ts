@@ -31,6 +31,10 @@ const SANITISE = { FORBID_TAGS: ['style', 'form'] };
       max-width: 100%;
       height: auto;
     }
+    /* A link in the text is a 24-px target; the lines, 24 px apart, keep links on two lines apart. */
+    :host ::ng-deep a {
+      padding-block: 2px;
+    }
   `,
 })
 export class RichTextComponent {
