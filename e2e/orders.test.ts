@@ -166,6 +166,32 @@ test.describe('orders list', () => {
   });
 });
 
+test.describe('a long history', () => {
+  const many = (count: number, fields: (i: number) => Record<string, unknown>) =>
+    Array.from({ length: count }, (_, i) => order({ Id_Prenotazione: i + 1, Numero_Prenotazione: String(2026100000 + i), ...fields(i) }));
+
+  test('1,000 earlier orders draw only what is on screen; scrolled to the end, the last card opens the last record', async ({ page }) => {
+    test.slow();
+    const earlier = many(1000, (i) => ({ Prezzo_Prenotazione: i + 0.5, Altri: i % 3 }));
+    await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: many(3, (i) => ({ Altri: i, Ambulo_Prenotazione: i })) });
+    await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: earlier });
+    await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
+    await openWithStore(page, '/ordini', SIGNED_IN);
+    await expect(cards(page, 'IN CORSO')).toHaveCount(3);
+    await expect(cards(page, 'PRECEDENTI').first()).toContainText('€. 0.50');
+    expect(await cards(page, 'PRECEDENTI').count()).toBeLessThan(40);
+
+    const last = cards(page, 'PRECEDENTI').filter({ hasText: '€. 999.50' });
+    await page.mouse.move(195, 500);
+    while (!(await last.isVisible())) await page.mouse.wheel(0, 4000);
+    expect(await screen(page, 'app-ordini').getByRole('article').count()).toBeLessThan(40);
+    await expect(last).toHaveText(/^\s*05\/03\/2026\s*2 x Brisella ed altri 0\.\.\.\s*€\. 999\.50\s*VEDI\s*$/);
+    await last.getByRole('button', { name: 'VEDI' }).click();
+    await expect(detail(page).getByText('#2026100999')).toBeVisible();
+    expect(JSON.parse((await storedKeys(page))['ordine'])).toEqual(earlier[999]);
+  });
+});
+
 test.describe('order detail', () => {
   test('shows the number, date, lines and the order total in the inverted row', async ({ page }) => {
     await answerWith(page, 'ListDettaglioOrdine.php', {
