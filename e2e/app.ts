@@ -1,4 +1,4 @@
-import { expect, Page } from '@playwright/test';
+import { expect, Locator, Page } from '@playwright/test';
 
 export const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
 
@@ -85,4 +85,19 @@ export function storedKeys(page: Page): Promise<Record<string, string>> {
 /** Tags the DOM element of a screen instance, so that a test can tell a kept instance from a new one. */
 export async function tagInstance(page: Page, selector: string, tag: string): Promise<void> {
   await screen(page, selector).evaluate((el, t) => el.setAttribute('data-test-instance', t), tag);
+}
+
+/** Scrolls with the mouse wheel, a step at a time, until the element is drawn and wholly on screen. */
+export async function wheelUntilOnScreen(page: Page, target: Locator, step: number): Promise<void> {
+  const onScreen = async () =>
+    (await target.count()) > 0 &&
+    (await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= innerHeight;
+    }));
+  await page.mouse.move(195, 400);
+  for (let steps = 0; !(await onScreen()); steps++) {
+    expect(steps, 'wheel steps').toBeLessThan(500);
+    await page.mouse.wheel(0, step);
+  }
 }

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { answerWith, holdAnswer, openWithStore, screen, serviceRequests, storedKeys } from './app';
+import { answerWith, holdAnswer, openWithStore, screen, serviceRequests, storedKeys, wheelUntilOnScreen } from './app';
 
 const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it', Id_Utente: '1' };
 
@@ -147,6 +147,31 @@ test.describe('news', () => {
     await news(page).locator('app-news-card').nth(2).click();
     await expect(screen(page, 'app-dettaglio-news').locator('h2')).toHaveText(feed.RSS[2].title);
     expect(requests.filter((request) => request.path === 'getRSS.php')).toHaveLength(1);
+  });
+
+  test('1,000 entries draw only what is on screen; scrolled to the end, the last card opens the last entry', async ({ page }) => {
+    test.slow();
+    const RSS = Array.from({ length: 1000 }, (_, i) => ({
+      img: '',
+      title: `Notizia ${i + 1}`,
+      date: `${(i % 28) + 1} marzo`,
+      desc: `<p>Sommario <b>${i + 1}</b>${i % 4 ? '' : '<br>con una seconda riga più lunga delle altre'}</p>`,
+      cont: `<p>Articolo ${i + 1}</p>`,
+    }));
+    await answerWith(page, 'getRSS.php', { RSS });
+    await openWithStore(page, '/news');
+    const cards = news(page).locator('app-news-card');
+    await expect(cards.first().locator('h2')).toHaveText('Notizia 1');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await cards.count()).toBeLessThan(30);
+
+    const last = cards.filter({ has: page.getByRole('heading', { name: 'Notizia 1000', exact: true }) });
+    await wheelUntilOnScreen(page, last, 8000);
+    expect(await cards.count()).toBeLessThan(30);
+    await expect(last.locator('.date')).toHaveText('20 marzo');
+    await last.click();
+    await expect(screen(page, 'app-dettaglio-news').getByText('Articolo 1000')).toBeVisible();
+    expect(JSON.parse((await storedKeys(page))['News'])).toEqual(RSS[999]);
   });
 
   test('shows RSS whatever Success says, and runs no script of desc or cont', async ({ page }) => {

@@ -1,6 +1,16 @@
 import { spawnSync } from 'node:child_process';
 import { expect, Page, test } from '@playwright/test';
-import { answerWith, closeAlert, openWithStore, registerCustomer, screen, serviceRequests, storedKeys, tagInstance } from './app';
+import {
+  answerWith,
+  closeAlert,
+  openWithStore,
+  registerCustomer,
+  screen,
+  serviceRequests,
+  storedKeys,
+  tagInstance,
+  wheelUntilOnScreen,
+} from './app';
 
 const SIGNED_IN = { Ospite: '0' };
 const NO_LINES = { Success: true, Prenotazione: [] };
@@ -182,8 +192,7 @@ test.describe('a long history', () => {
     expect(await cards(page, 'PRECEDENTI').count()).toBeLessThan(40);
 
     const last = cards(page, 'PRECEDENTI').filter({ hasText: '€. 999.50' });
-    await page.mouse.move(195, 500);
-    while (!(await last.isVisible())) await page.mouse.wheel(0, 4000);
+    await wheelUntilOnScreen(page, last, 4000);
     expect(await screen(page, 'app-ordini').getByRole('article').count()).toBeLessThan(40);
     await expect(last).toHaveText(/^\s*05\/03\/2026\s*2 x Brisella ed altri 0\.\.\.\s*€\. 999\.50\s*VEDI\s*$/);
     await last.getByRole('button', { name: 'VEDI' }).click();

@@ -10,7 +10,12 @@ export type VirtualRows = AngularVirtualizer<HTMLElement, HTMLElement>;
 /** The scrolling element of an `ion-content`, once Ionic has made it. */
 export function contentScroller(content: Signal<IonContent | undefined>): Signal<HTMLElement | undefined> {
   const scroller = signal<HTMLElement | undefined>(undefined);
-  effect(() => void content()?.getScrollElement().then((element) => scroller.set(element)));
+  effect(
+    () =>
+      void content()
+        ?.getScrollElement()
+        .then((element) => scroller.set(element)),
+  );
   return scroller;
 }
 
