@@ -101,3 +101,12 @@ export async function wheelUntilOnScreen(page: Page, target: Locator, step: numb
     await page.mouse.wheel(0, step);
   }
 }
+
+/** Pulls the screen's content down from its top with the pointer, far enough to start its refresher. */
+export async function pullToRefresh(page: Page, refresher: Locator): Promise<void> {
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await page.mouse.move(195, 220);
+  await page.mouse.down();
+  for (let y = 230; y <= 620; y += 30) await page.mouse.move(195, y);
+  await page.mouse.up();
+}

@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { expect, Page, test } from '@playwright/test';
+import { expect, Page, Route, test } from '@playwright/test';
 import {
   answerWith,
   closeAlert,
   openWithStore,
+  pullToRefresh,
   registerCustomer,
   screen,
   serviceRequests,
@@ -174,6 +175,65 @@ test.describe('orders list', () => {
     expect(listRequests()).toBe(sentBefore);
     expect(JSON.parse((await storedKeys(page))['ordine']).Id_Prenotazione).toBe(Id_Prenotazione);
   });
+});
+
+test.describe('pull to refresh', () => {
+  const refresher = (page: Page) => screen(page, 'app-ordini').locator('ion-refresher');
+
+  test('after the order is collected, a pull moves it from "IN CORSO" to "PRECEDENTI"', async ({ page }) => {
+    test.slow();
+    const { Id_Utente, Id_Prenotazione } = await customerWithOrder(page);
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/ordini', { ...SIGNED_IN, Id_Utente });
+    await expect(cards(page, 'IN CORSO')).toHaveCount(1);
+    await expect(cards(page, 'PRECEDENTI')).toHaveCount(0);
+
+    collect(Id_Prenotazione);
+    await pullToRefresh(page, refresher(page));
+    await expect(cards(page, 'PRECEDENTI')).toHaveCount(1);
+    await expect(cards(page, 'IN CORSO')).toHaveCount(0);
+    await expect(cards(page, 'PRECEDENTI').first()).toContainText('3 x Brisella ed altri 2...€. 12.00');
+    await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+    const sent = requests.filter((r) => r.path.startsWith('ListOrdini'));
+    expect(sent).toEqual([...sent.slice(0, 2), ...sent.slice(0, 2)]);
+    expect(sent).toHaveLength(4);
+  });
+
+  // The earlier orders' answer comes first (a new list, or none), then the orders in progress get none.
+  for (const [name, earlierAnswer, earlierShown] of [
+    ['gives no answer', undefined, /7 x Brisella/],
+    ['answers one section only', { Success: true, Prenotazioni: [order({ Brisella: 9 })] }, /9 x Brisella/],
+  ] as const) {
+    test(`a pull the service ${name} spins until both calls have ended; an unanswered section stays as it was`, async ({ page }) => {
+      await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: [order({ Brisella: 5 })] });
+      await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: [order({ Brisella: 7 })] });
+      await openWithStore(page, '/ordini', SIGNED_IN);
+      await expect(cards(page, 'IN CORSO')).toHaveText([/5 x Brisella/]);
+      await expect(cards(page, 'PRECEDENTI')).toHaveText([/7 x Brisella/]);
+
+      const held = new Map<string, Route>();
+      const bothSent = new Promise<void>((resolve) =>
+        page.route('**/app/ListOrdini*.php*', (route) => {
+          held.set(new URL(route.request().url()).pathname, route);
+          if (held.size === 2) resolve();
+        }),
+      );
+      await pullToRefresh(page, refresher(page));
+      await bothSent;
+      await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
+      const earlier = held.get('/app/ListOrdini1.php')!;
+      if (earlierAnswer) {
+        await earlier.fulfill({ json: earlierAnswer });
+        await expect(cards(page, 'PRECEDENTI')).toHaveText([earlierShown]);
+        await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
+      } else await earlier.abort('connectionrefused');
+      await held.get('/app/ListOrdini.php')!.abort('connectionrefused');
+      await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+      await expect(cards(page, 'IN CORSO')).toHaveText([/5 x Brisella/]);
+      await expect(cards(page, 'PRECEDENTI')).toHaveText([earlierShown]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('a long history', () => {
