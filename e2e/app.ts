@@ -87,7 +87,10 @@ export async function tagInstance(page: Page, selector: string, tag: string): Pr
   await screen(page, selector).evaluate((el, t) => el.setAttribute('data-test-instance', t), tag);
 }
 
-/** Scrolls with the mouse wheel, a step at a time, until the element is drawn and wholly on screen. */
+/**
+ * Scrolls with the mouse wheel, a step at a time, until the element is drawn and wholly on screen;
+ * a step longer than the screen may pass over an element in the middle of a list.
+ */
 export async function wheelUntilOnScreen(page: Page, target: Locator, step: number): Promise<void> {
   const onScreen = async () =>
     (await target.count()) > 0 &&

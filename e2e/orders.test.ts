@@ -259,6 +259,31 @@ test.describe('a long history', () => {
     await expect(detail(page).getByText('#2026100999')).toBeVisible();
     expect(JSON.parse((await storedKeys(page))['ordine'])).toEqual(earlier[999]);
   });
+
+  test('500 orders in progress of differing heights: the earlier ones start right below the last of them', async ({ page }) => {
+    test.slow();
+    // Cards with and without the "Ed altri" line and the kiosk warning, so that heights differ from row to row.
+    const current = many(500, (i) => ({ Prezzo_Prenotazione: i + 0.25, Altri: i % 2, Ambulo_Prenotazione: i % 3 ? 4 : 0 }));
+    await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: current });
+    await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: many(500, (i) => ({ Prezzo_Prenotazione: i + 0.5 })) });
+    await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
+    await openWithStore(page, '/ordini', SIGNED_IN);
+    await expect(cards(page, 'IN CORSO').first()).toContainText('€. 0.25');
+
+    const lastCurrent = cards(page, 'IN CORSO').filter({ hasText: '€. 499.25' });
+    await wheelUntilOnScreen(page, lastCurrent, 400);
+    const label = screen(page, 'app-ordini').getByRole('heading', { name: 'PRECEDENTI' });
+    await wheelUntilOnScreen(page, label, 200);
+    const firstEarlier = cards(page, 'PRECEDENTI').first();
+    await expect(firstEarlier).toContainText('€. 0.50');
+    const [above, heading, below] = await Promise.all([lastCurrent, label, firstEarlier].map(async (item) => (await item.boundingBox())!));
+    expect(heading.y - (above.y + above.height)).toBeGreaterThanOrEqual(0);
+    expect(heading.y - (above.y + above.height)).toBeLessThan(60);
+    expect(below.y - (heading.y + heading.height)).toBeGreaterThanOrEqual(0);
+    expect(below.y - (heading.y + heading.height)).toBeLessThan(40);
+    await lastCurrent.getByRole('button', { name: 'DETTAGLI' }).click();
+    expect(JSON.parse((await storedKeys(page))['ordine'])).toEqual(current[499]);
+  });
 });
 
 test.describe('order detail', () => {

@@ -40,9 +40,10 @@ export function injectVirtualRows(options: {
   });
   effect((cleanup) => {
     const scroller = options.scroller();
-    if (!scroller) return;
-    // The slotted content: any change of height above the rows changes its size.
-    for (const child of Array.from(scroller.closest('ion-content')?.children ?? [])) observer.observe(child);
+    const rows = options.rows()?.nativeElement;
+    if (!scroller || !rows) return;
+    // The content of the screen: any change of height above the rows changes the size of one of these.
+    for (const child of Array.from(rows.closest('ion-content')?.children ?? [])) observer.observe(child);
     observer.observe(scroller);
     cleanup(() => observer.disconnect());
   });
