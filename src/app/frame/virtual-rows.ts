@@ -1,4 +1,4 @@
-import { afterNextRender, DestroyRef, Directive, effect, ElementRef, inject, input, signal, Signal } from '@angular/core';
+import { afterNextRender, Directive, effect, ElementRef, inject, input, signal, Signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { AngularVirtualizer, injectVirtualizer, VirtualItem } from '@tanstack/angular-virtual';
 
@@ -47,7 +47,6 @@ export function injectVirtualRows(options: {
     observer.observe(scroller);
     cleanup(() => observer.disconnect());
   });
-  inject(DestroyRef).onDestroy(() => observer.disconnect());
   return injectVirtualizer(() => ({
     scrollElement: options.scroller(),
     count: options.count(),
