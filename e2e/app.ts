@@ -1,4 +1,4 @@
-import { expect, Page } from '@playwright/test';
+import { expect, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
@@ -107,4 +107,31 @@ export async function closeAlertsInAnyOrder(page: Page, texts: string[]): Promis
     await open.getByRole('button', { name: 'OK' }).click();
     await page.waitForFunction((element) => !element?.isConnected, box);
   }
+}
+
+/**
+ * Scrolls with the mouse wheel, a step at a time, until the element is drawn and wholly on screen;
+ * a step longer than the screen may pass over an element in the middle of a list.
+ */
+export async function wheelUntilOnScreen(page: Page, target: Locator, step: number): Promise<void> {
+  const onScreen = async () =>
+    (await target.count()) > 0 &&
+    (await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= innerHeight;
+    }));
+  await page.mouse.move(195, 400);
+  for (let steps = 0; !(await onScreen()); steps++) {
+    expect(steps, 'wheel steps').toBeLessThan(500);
+    await page.mouse.wheel(0, step);
+  }
+}
+
+/** Pulls the screen's content down from its top with the pointer, far enough to start its refresher. */
+export async function pullToRefresh(page: Page, refresher: Locator): Promise<void> {
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await page.mouse.move(195, 220);
+  await page.mouse.down();
+  for (let y = 230; y <= 620; y += 30) await page.mouse.move(195, y);
+  await page.mouse.up();
 }

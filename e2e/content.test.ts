@@ -1,5 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
-import { answerWith, holdAnswer, openWithStore, screen, serviceRequests, storedKeys } from './app';
+import { expect, Page, Route, test } from '@playwright/test';
+import { answerWith, holdAnswer, openWithStore, pullToRefresh, screen, serviceRequests, storedKeys, wheelUntilOnScreen } from './app';
 
 const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it', Id_Utente: '1' };
 
@@ -152,6 +152,52 @@ test.describe('news', () => {
   test("the stand-in's feed dates its entries in Italian", async ({ page }) => {
     await openWithStore(page, '/news');
     await expect(news(page).locator('app-news-card .date')).toHaveText(['14 dicembre 2026', '3 dicembre 2026', '21 novembre 2026']);
+  });
+
+  test('1,000 entries draw only what is on screen; scrolled to the end, the last card opens the last entry', async ({ page }) => {
+    test.slow();
+    const RSS = Array.from({ length: 1000 }, (_, i) => ({
+      img: '',
+      title: `Notizia ${i + 1}`,
+      date: `${(i % 28) + 1} marzo`,
+      desc: `<p>Sommario <b>${i + 1}</b>${i % 4 ? '' : '<br>con una seconda riga più lunga delle altre'}</p>`,
+      cont: `<p>Articolo ${i + 1}</p>`,
+    }));
+    await answerWith(page, 'getRSS.php', { RSS });
+    await openWithStore(page, '/news');
+    const cards = news(page).locator('app-news-card');
+    await expect(cards.first().locator('h2')).toHaveText('Notizia 1');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await cards.count()).toBeLessThan(30);
+
+    const last = cards.filter({ has: page.getByRole('heading', { name: 'Notizia 1000', exact: true }) });
+    await wheelUntilOnScreen(page, last, 8000);
+    expect(await cards.count()).toBeLessThan(30);
+    await expect(last.locator('.date')).toHaveText('20 marzo');
+    await last.click();
+    await expect(screen(page, 'app-dettaglio-news').getByText('Articolo 1000')).toBeVisible();
+    expect(JSON.parse((await storedKeys(page))['News'])).toEqual(RSS[999]);
+  });
+
+  test("a pull asks for the feed again under the refresher's spinner, without the wait indicator", async ({ page }) => {
+    const entry = (title: string) => ({ img: '', title, date: 'oggi', desc: '<p>Testo</p>', cont: '' });
+    await answerWith(page, 'getRSS.php', { RSS: [entry('Prima')] });
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/news');
+    await expect(news(page).locator('app-news-card h2')).toHaveText(['Prima']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const sent = new Promise<Route>((resolve) => page.route('**/app/getRSS.php', (route) => resolve(route)));
+    const refresher = news(page).locator('ion-refresher');
+    await pullToRefresh(page, refresher);
+    const route = await sent;
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    await expect(refresher.getByRole('progressbar').last()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await route.fulfill({ json: { RSS: [entry('Nuova'), entry('Prima')] } });
+    await expect(news(page).locator('app-news-card h2')).toHaveText(['Nuova', 'Prima']);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    expect(requests.filter((request) => request.path === 'getRSS.php')).toHaveLength(2);
   });
 
   test('shows RSS whatever Success says, and runs no script of desc or cont', async ({ page }) => {

@@ -32,6 +32,38 @@ test.describe('kiosk map as a screen', () => {
     expect(logged).toContain('Platform ready from dom');
   });
 
+  test('a drag pans the map: markers and popups follow the pointer, and no marker is restyled', async ({ page }) => {
+    await openWithStore(page, '/mappa', { Id_Ambulo: '0' });
+    const mappa = screen(page, 'app-mappa');
+    await expect(mappa.getByRole('button', { name: /^Ambulò / })).toHaveCount(5);
+    await kioskMarker(page, 'Ambulò Stazione').click();
+    const popup = mappa.getByRole('dialog', { name: 'Ambulò Stazione' });
+    const moved = [kioskMarker(page, 'Ambulò Stazione'), mappa.getByRole('button', { name: 'La tua posizione' }), popup];
+    const before = await Promise.all(moved.map(async (item) => (await item.boundingBox())!));
+    const styles = () => mappa.locator('.om-marker').evaluateAll((markers) => markers.map((marker) => marker.getAttribute('style')));
+    const stylesBefore = await styles();
+    const centre = await mapView(page).getAttribute('data-center');
+
+    const start = await mapView(page).evaluate((surface) => {
+      const box = surface.getBoundingClientRect();
+      for (let y = box.top + 10; y < box.bottom; y += 7)
+        for (let x = box.left + 10; x < box.right; x += 7) if (document.elementFromPoint(x, y) === surface) return { x, y };
+      throw new Error('no bare point on the map');
+    });
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++) await page.mouse.move(start.x - 15 * step, start.y + 10 * step);
+    await page.mouse.up();
+
+    await expect(mapView(page)).not.toHaveAttribute('data-center', centre!);
+    const after = await Promise.all(moved.map(async (item) => (await item.boundingBox())!));
+    for (const [i, box] of after.entries()) {
+      expect(box.x - before[i].x).toBeCloseTo(-60, 0);
+      expect(box.y - before[i].y).toBeCloseTo(40, 0);
+    }
+    expect(await styles()).toEqual(stylesBefore);
+  });
+
   test('popup controls are touch-sized, and a second popup leaves the first one usable', async ({ page }) => {
     await openWithStore(page, '/mappa', { Id_Ambulo: '0' });
     const mappa = screen(page, 'app-mappa');

@@ -87,6 +87,45 @@ test.describe('product menu', () => {
     await expect(menu(page).getByRole('button', { name: 'PRENOTA' })).toHaveCount(0);
   });
 
+  test('a tap on one row of 200 redraws that row alone; the others keep their amounts and their nodes', async ({ page }) => {
+    const products = Array.from({ length: 200 }, (_, i) => ({
+      Id: i + 1,
+      Titolo: `Brisella ${i + 1}`,
+      Descrizione: 'Impasto a lunga lievitazione.',
+      Prezzo: 2.5,
+      Immagine: 'brisella_classica.png',
+      Qnt: 0,
+    }));
+    await answerWith(page, 'ListProdotti.php', { Success: true, Prodotti: products });
+    await answerWith(page, 'GetPrezzo.php', { Success: true, Prezzo: 2.75 });
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    const rows = menu(page).locator('li.product-card');
+    await expect(rows).toHaveCount(200);
+    await rows.nth(120).scrollIntoViewIfNeeded();
+    // Every node a redraw touches, by the row it lies in.
+    await menu(page)
+      .locator('ul.products')
+      .evaluate((list) => {
+        const touched = new Set<number>();
+        const cards = [...list.children];
+        new MutationObserver((records) => {
+          for (const record of records) {
+            const node = record.target instanceof Element ? record.target : record.target.parentElement;
+            const card = node?.closest('li.product-card');
+            touched.add(card ? cards.indexOf(card) : -1);
+          }
+        }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+        (window as unknown as { touchedRows: Set<number> }).touchedRows = touched;
+      });
+    const first = await rows.first().elementHandle();
+    await rows.nth(120).getByRole('button', { name: 'Aggiungi Brisella 121', exact: true }).click();
+    await expect(rows.nth(120).getByText('€2.75')).toBeVisible();
+    await expect(rows.nth(120).locator('app-quantity')).toHaveText(/^01/);
+    expect(await page.evaluate(() => [...(window as unknown as { touchedRows: Set<number> }).touchedRows])).toEqual([120]);
+    expect(await first!.evaluate((card) => card.isConnected)).toBe(true);
+    await expect(rows.filter({ hasText: '€2.50' })).toHaveCount(199);
+  });
+
   test('a tap on PRENOTA while a price is on its way hands over the amount of the final quantity', async ({ page }) => {
     // The answer for one piece comes last, after the one for two.
     const releaseFirst = await holdAnswer(page, '**/app/GetPrezzo.php?Qnt=1');

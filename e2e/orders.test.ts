@@ -1,6 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { expect, Page, test } from '@playwright/test';
-import { answerWith, closeAlert, openWithStore, registerCustomer, screen, serviceRequests, storedKeys, tagInstance } from './app';
+import { expect, Page, Route, test } from '@playwright/test';
+import {
+  answerWith,
+  closeAlert,
+  openWithStore,
+  pullToRefresh,
+  registerCustomer,
+  screen,
+  serviceRequests,
+  storedKeys,
+  tagInstance,
+  wheelUntilOnScreen,
+} from './app';
 
 const SIGNED_IN = { Ospite: '0' };
 const NO_LINES = { Success: true, Prenotazione: [] };
@@ -165,6 +176,115 @@ test.describe('orders list', () => {
     await expect(cards(page, 'PRECEDENTI')).toHaveCount(1);
     expect(listRequests()).toBe(sentBefore);
     expect(JSON.parse((await storedKeys(page))['ordine']).Id_Prenotazione).toBe(Id_Prenotazione);
+  });
+});
+
+test.describe('pull to refresh', () => {
+  const refresher = (page: Page) => screen(page, 'app-ordini').locator('ion-refresher');
+
+  test('after the order is collected, a pull moves it from "IN CORSO" to "PRECEDENTI"', async ({ page }) => {
+    test.slow();
+    const { Id_Utente, Id_Prenotazione } = await customerWithOrder(page);
+    const requests = serviceRequests(page);
+    await openWithStore(page, '/ordini', { ...SIGNED_IN, Id_Utente });
+    await expect(cards(page, 'IN CORSO')).toHaveCount(1);
+    await expect(cards(page, 'PRECEDENTI')).toHaveCount(0);
+
+    collect(Id_Prenotazione);
+    await pullToRefresh(page, refresher(page));
+    await expect(cards(page, 'PRECEDENTI')).toHaveCount(1);
+    await expect(cards(page, 'IN CORSO')).toHaveCount(0);
+    await expect(cards(page, 'PRECEDENTI').first()).toContainText('3 x Brisella ed altri 2...€. 12.00');
+    await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+    const sent = requests.filter((r) => r.path.startsWith('ListOrdini'));
+    expect(sent).toEqual([...sent.slice(0, 2), ...sent.slice(0, 2)]);
+    expect(sent).toHaveLength(4);
+  });
+
+  // The earlier orders' answer comes first (a new list, or none), then the orders in progress get none.
+  for (const [name, earlierAnswer, earlierShown] of [
+    ['gives no answer', undefined, /7 x Brisella/],
+    ['answers one section only', { Success: true, Prenotazioni: [order({ Brisella: 9 })] }, /9 x Brisella/],
+  ] as const) {
+    test(`a pull the service ${name} spins until both calls have ended; an unanswered section stays as it was`, async ({ page }) => {
+      await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: [order({ Brisella: 5 })] });
+      await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: [order({ Brisella: 7 })] });
+      await openWithStore(page, '/ordini', SIGNED_IN);
+      await expect(cards(page, 'IN CORSO')).toHaveText([/5 x Brisella/]);
+      await expect(cards(page, 'PRECEDENTI')).toHaveText([/7 x Brisella/]);
+
+      const held = new Map<string, Route>();
+      const bothSent = new Promise<void>((resolve) =>
+        page.route('**/app/ListOrdini*.php*', (route) => {
+          held.set(new URL(route.request().url()).pathname, route);
+          if (held.size === 2) resolve();
+        }),
+      );
+      await pullToRefresh(page, refresher(page));
+      await bothSent;
+      await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
+      const earlier = held.get('/app/ListOrdini1.php')!;
+      if (earlierAnswer) {
+        await earlier.fulfill({ json: earlierAnswer });
+        await expect(cards(page, 'PRECEDENTI')).toHaveText([earlierShown]);
+        await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
+      } else await earlier.abort('connectionrefused');
+      await held.get('/app/ListOrdini.php')!.abort('connectionrefused');
+      await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+      await expect(cards(page, 'IN CORSO')).toHaveText([/5 x Brisella/]);
+      await expect(cards(page, 'PRECEDENTI')).toHaveText([earlierShown]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a long history', () => {
+  const many = (count: number, fields: (i: number) => Record<string, unknown>) =>
+    Array.from({ length: count }, (_, i) => order({ Id_Prenotazione: i + 1, Numero_Prenotazione: String(2026100000 + i), ...fields(i) }));
+
+  test('1,000 earlier orders draw only what is on screen; scrolled to the end, the last card opens the last record', async ({ page }) => {
+    test.slow();
+    const earlier = many(1000, (i) => ({ Prezzo_Prenotazione: i + 0.5, Altri: i % 3 }));
+    await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: many(3, (i) => ({ Altri: i, Ambulo_Prenotazione: i })) });
+    await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: earlier });
+    await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
+    await openWithStore(page, '/ordini', SIGNED_IN);
+    await expect(cards(page, 'IN CORSO')).toHaveCount(3);
+    await expect(cards(page, 'PRECEDENTI').first()).toContainText('€. 0.50');
+    expect(await cards(page, 'PRECEDENTI').count()).toBeLessThan(40);
+
+    const last = cards(page, 'PRECEDENTI').filter({ hasText: '€. 999.50' });
+    await wheelUntilOnScreen(page, last, 4000);
+    expect(await screen(page, 'app-ordini').getByRole('article').count()).toBeLessThan(40);
+    await expect(last).toHaveText(/^\s*05\/03\/2026\s*2 x Brisella ed altri 0\.\.\.\s*€\. 999\.50\s*VEDI\s*$/);
+    await last.getByRole('button', { name: 'VEDI' }).click();
+    await expect(detail(page).getByText('#2026100999')).toBeVisible();
+    expect(JSON.parse((await storedKeys(page))['ordine'])).toEqual(earlier[999]);
+  });
+
+  test('500 orders in progress of differing heights: the earlier ones start right below the last of them', async ({ page }) => {
+    test.slow();
+    // Cards with and without the "Ed altri" line and the kiosk warning, so that heights differ from row to row.
+    const current = many(500, (i) => ({ Prezzo_Prenotazione: i + 0.25, Altri: i % 2, Ambulo_Prenotazione: i % 3 ? 4 : 0 }));
+    await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: current });
+    await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: many(500, (i) => ({ Prezzo_Prenotazione: i + 0.5 })) });
+    await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
+    await openWithStore(page, '/ordini', SIGNED_IN);
+    await expect(cards(page, 'IN CORSO').first()).toContainText('€. 0.25');
+
+    const lastCurrent = cards(page, 'IN CORSO').filter({ hasText: '€. 499.25' });
+    await wheelUntilOnScreen(page, lastCurrent, 400);
+    const label = screen(page, 'app-ordini').getByRole('heading', { name: 'PRECEDENTI' });
+    await wheelUntilOnScreen(page, label, 200);
+    const firstEarlier = cards(page, 'PRECEDENTI').first();
+    await expect(firstEarlier).toContainText('€. 0.50');
+    const [above, heading, below] = await Promise.all([lastCurrent, label, firstEarlier].map(async (item) => (await item.boundingBox())!));
+    expect(heading.y - (above.y + above.height)).toBeGreaterThanOrEqual(0);
+    expect(heading.y - (above.y + above.height)).toBeLessThan(60);
+    expect(below.y - (heading.y + heading.height)).toBeGreaterThanOrEqual(0);
+    expect(below.y - (heading.y + heading.height)).toBeLessThan(40);
+    await lastCurrent.getByRole('button', { name: 'DETTAGLI' }).click();
+    expect(JSON.parse((await storedKeys(page))['ordine'])).toEqual(current[499]);
   });
 });
 

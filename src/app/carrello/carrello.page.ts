@@ -12,6 +12,7 @@ import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityStepperComponent } from '../frame/quantity-stepper.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
+import { KioskPicker } from '../mappa/kiosk-picker';
 import { OrderSubmissions } from './order-submission';
 
 /**
@@ -59,6 +60,7 @@ export class CarrelloPage implements OnInit {
 
   constructor() {
     this.GetProdotti1();
+    inject(KioskPicker).prepare();
   }
 
   ngOnInit(): void {

@@ -70,6 +70,7 @@ export class DettaglioOrdinePage {
 
   constructor() {
     if (this.ordine) this.ListDettaglioOrdine();
+    this.picker.prepare();
   }
 
   protected ListDettaglioOrdine(): void {

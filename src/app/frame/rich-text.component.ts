@@ -4,6 +4,7 @@ import DOMPurify from 'dompurify';
 import { environment } from '../../environments/environment';
 import { Navigation } from '../core/navigation';
 import { linkTarget } from './rich-text-links';
+import { SanitisedCache } from './sanitised-cache';
 
 /**
  * The one sanitiser of the service's HTML. DOMPurify's defaults keep ordinary formatting and
@@ -11,6 +12,9 @@ import { linkTarget } from './rich-text-links';
  * would restyle the whole app) and forms (which would navigate it away) go too.
  */
 const SANITISE = { FORBID_TAGS: ['style', 'form'] };
+
+/** Shared by every rich-text view: a long feed's entries are sanitised once, not each time a card is drawn. */
+const sanitised = new SanitisedCache((html) => DOMPurify.sanitize(html, SANITISE), 2000);
 
 /** HTML from the service shown as rich text, sanitised once here; links never replace the app. */
 @Component({
@@ -45,7 +49,7 @@ export class RichTextComponent {
   /** Sanitised by DOMPurify, so Angular's own sanitiser (which would drop inline styles) is told to leave it. */
   protected readonly shown = computed(() => {
     const html = this.html();
-    return this.angularSanitizer.bypassSecurityTrustHtml(typeof html === 'string' ? DOMPurify.sanitize(html, SANITISE) : '');
+    return this.angularSanitizer.bypassSecurityTrustHtml(typeof html === 'string' ? sanitised.get(html) : '');
   });
 
   protected openLink(event: MouseEvent): void {

@@ -1,6 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Type } from '@angular/core';
 import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
+import { UiThread } from '../core/ui-thread';
 
 /**
  * The one door to the kiosk picker: the kiosk map presented as a modal. The picker hands its
@@ -10,6 +11,14 @@ import { Navigation } from '../core/navigation';
 export class KioskPicker {
   private readonly store = inject(DeviceStore);
   private readonly navigation = inject(Navigation);
+  private readonly thread = inject(UiThread);
+  private screen: Promise<Type<unknown>> | undefined;
+
+  /** Fetches the picker's code ahead of its first use, so that it opens at once and also when the network has gone. */
+  prepare(): void {
+    this.screen ??= import('./mappa.page').then((module) => module.MappaPage);
+    this.screen.catch(() => (this.screen = undefined));
+  }
 
   /**
    * Writes "0" under `Id_Ambulo`, opens the picker and, once it has closed, hands over what is
@@ -18,9 +27,9 @@ export class KioskPicker {
    */
   open(closed: (idAmbulo: string | undefined) => unknown): Promise<void> {
     this.store.set('Id_Ambulo', '0');
-    return this.navigation.presentModal(
-      () => import('./mappa.page').then((module) => module.MappaPage),
-      () => closed(this.store.get('Id_Ambulo')),
-    );
+    this.prepare();
+    const hand = () => closed(this.store.get('Id_Ambulo'));
+    // A picker whose code could not be loaded closes at once, without a choice.
+    return this.navigation.presentModal(() => this.screen!, hand).catch(() => this.thread.enqueue(hand));
   }
 }

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { getRSS } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';
 import { DeviceStore } from '../core/device-store';
@@ -9,16 +9,18 @@ import { ServiceClient } from '../core/service-client';
 import { WaitIndicator, WaitIndicators } from '../core/wait-indicator';
 import { NewsHeaderComponent } from '../frame/news-header.component';
 import { NewsCardComponent } from '../frame/news-card.component';
+import { refreshRound } from '../frame/refresh-round';
+import { contentScroller, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
 
 /** How long the wait indicator may stay up without an answer. */
 const FEED_WAIT_MS = 20_000;
 
-/** The brand's news feed, fetched once per screen. */
+/** The brand's news feed, fetched once per screen and again on the customer's pull; only the cards on screen are drawn. */
 @Component({
   selector: 'app-news',
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
-  imports: [IonContent, NewsHeaderComponent, NewsCardComponent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, NewsHeaderComponent, NewsCardComponent, VirtualRowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsPage implements OnInit {
@@ -29,6 +31,14 @@ export class NewsPage implements OnInit {
   private readonly log = inject(DebugLog);
 
   protected readonly posts = signal<NewsEntry[]>([]);
+  private readonly content = viewChild(IonContent);
+  private readonly feedRows = viewChild<ElementRef<HTMLElement>>('feedRows');
+  protected readonly feed = injectVirtualRows({
+    count: () => this.posts().length,
+    estimatedHeight: 420,
+    scroller: contentScroller(this.content),
+    rows: this.feedRows,
+  });
 
   ngOnInit(): void {
     this.GetXml();
@@ -36,14 +46,17 @@ export class NewsPage implements OnInit {
 
   private GetXml(): void {
     const loading = this.presentLoading();
-    this.client.call(getRSS(), {
-      success: (answer) => {
-        // Every entry that is an object is shown; other rows cannot be drawn as a card.
-        this.posts.set(recordsOf(answer.RSS));
-        loading.close();
-      },
-      noAnswer: () => loading.close(),
-    });
+    this.getRSS(() => loading.close());
+  }
+
+  /** The customer's pull: the feed asked again under the refresher's own spinner, without the wait indicator. */
+  protected refresh(refresher: HTMLIonRefresherElement): void {
+    this.getRSS(refreshRound(refresher, 1));
+  }
+
+  private getRSS(ended: () => void): void {
+    // Every entry that is an object is shown; other rows cannot be drawn as a card.
+    this.client.call(getRSS(), { success: (answer) => this.posts.set(recordsOf(answer.RSS)), ended });
   }
 
   private presentLoading(): WaitIndicator {

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { ListOrdini, ListOrdini1, OrdersAnswer } from '../core/catalogue';
 import { DeviceStore } from '../core/device-store';
 import { formatAmount, formatDate } from '../core/display-formats';
@@ -7,16 +7,21 @@ import { Navigation } from '../core/navigation';
 import { isNoKiosk, Order, recordsOf } from '../core/records';
 import { ServiceClient } from '../core/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
+import { refreshRound } from '../frame/refresh-round';
 import { TabBarComponent } from '../frame/tab-bar.component';
+import { contentScroller, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
 
 const rowsOf = (answer: OrdersAnswer): Order[] => recordsOf(answer.Prenotazioni);
 
-/** The customer's orders: those in progress and the earlier ones, each section as its service call answers. */
+/**
+ * The customer's orders: those in progress and the earlier ones, each section as its service call
+ * answers. Both lists draw only the cards on screen; a pull asks for both again.
+ */
 @Component({
   selector: 'app-ordini',
   templateUrl: './ordini.page.html',
   styleUrl: './ordini.page.scss',
-  imports: [IonContent, BurgerIconComponent, TabBarComponent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, BurgerIconComponent, TabBarComponent, VirtualRowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdiniPage {
@@ -30,17 +35,41 @@ export class OrdiniPage {
   protected readonly date = formatDate;
   protected readonly isNoKiosk = isNoKiosk;
 
+  private readonly content = viewChild(IonContent);
+  private readonly currentRows = viewChild<ElementRef<HTMLElement>>('currentRows');
+  private readonly earlierRows = viewChild<ElementRef<HTMLElement>>('earlierRows');
+  private readonly scroller = contentScroller(this.content);
+  protected readonly current = injectVirtualRows({
+    count: () => this.ordini().length,
+    estimatedHeight: 150,
+    scroller: this.scroller,
+    rows: this.currentRows,
+  });
+  protected readonly earlier = injectVirtualRows({
+    count: () => this.ordini0().length,
+    estimatedHeight: 100,
+    scroller: this.scroller,
+    rows: this.earlierRows,
+  });
+
   constructor() {
     this.ListOrdini();
     this.ListOrdini1();
   }
 
-  protected ListOrdini(): void {
-    this.client.call(ListOrdini(this.store.get('Id_Utente')), { success: (answer) => this.ordini.set(rowsOf(answer)) });
+  protected ListOrdini(ended?: () => void): void {
+    this.client.call(ListOrdini(this.store.get('Id_Utente')), { success: (answer) => this.ordini.set(rowsOf(answer)), ended });
   }
 
-  protected ListOrdini1(): void {
-    this.client.call(ListOrdini1(this.store.get('Id_Utente')), { success: (answer) => this.ordini0.set(rowsOf(answer)) });
+  protected ListOrdini1(ended?: () => void): void {
+    this.client.call(ListOrdini1(this.store.get('Id_Utente')), { success: (answer) => this.ordini0.set(rowsOf(answer)), ended });
+  }
+
+  /** The customer's own pull: both sections asked again, each replaced when its answer comes. */
+  protected refresh(refresher: HTMLIonRefresherElement): void {
+    const ended = refreshRound(refresher, 2);
+    this.ListOrdini(ended);
+    this.ListOrdini1(ended);
   }
 
   protected goDettagli(order: Order): void {

@@ -11,7 +11,8 @@ const STYLE = `
   background-image: linear-gradient(#fffaf1 3px, transparent 3px), linear-gradient(90deg, #fffaf1 3px, transparent 3px),
     linear-gradient(rgb(95 111 47 / 10%) 1px, transparent 1px), linear-gradient(90deg, rgb(95 111 47 / 10%) 1px, transparent 1px);
   background-size: 128px 128px, 128px 128px, 32px 32px, 32px 32px; }
-.om-item { position: absolute; transform: translate(-50%, -100%); }
+.om-layer { position: absolute; left: 50%; top: 50%; width: 0; height: 0; will-change: transform; }
+.om-item { position: absolute; width: max-content; transform: translate(-50%, -100%); }
 .om-marker { padding: 0; border: 0; background: none; cursor: pointer; }
 .om-marker img { display: block; width: 40px; height: 40px; }
 .om-pin { display: block; width: 26px; height: 26px; border-radius: 50% 50% 50% 0; background: #d93025; border: 2px solid #a50e0e;
@@ -33,10 +34,15 @@ interface Placed {
   at: LatLng;
 }
 
-/** A plain map surface: items stay at their coordinates around the centre; dragging pans. */
+/**
+ * A plain map surface: items stay at their coordinates around the centre; dragging pans. Items
+ * are placed once on one layer, in pixels from where the map started; panning moves that layer
+ * only, so a drag step costs the same with ten markers or a thousand.
+ */
 class OfflineMapView implements MapView {
   readonly surface = document.createElement('div');
-  private readonly placed = new Set<Placed>();
+  private readonly layer = document.createElement('div');
+  private readonly origin: { x: number; y: number };
   private center: LatLng;
 
   constructor(
@@ -45,12 +51,14 @@ class OfflineMapView implements MapView {
     private readonly zoom: number,
   ) {
     this.center = center;
+    this.origin = project(center, zoom);
     this.surface.className = 'om-surface';
     this.surface.dataset['mapView'] = 'offline';
     const caption = document.createElement('span');
     caption.className = 'om-caption';
     caption.textContent = 'Mappa dimostrativa offline';
-    this.surface.append(caption);
+    this.layer.className = 'om-layer';
+    this.surface.append(caption, this.layer);
     container.append(this.surface);
     this.enableDragging();
     this.updateCentre();
@@ -70,11 +78,11 @@ class OfflineMapView implements MapView {
   }
 
   place(element: HTMLElement, at: LatLng): Placed {
-    const item = { element, at };
-    this.placed.add(item);
-    this.surface.append(element);
-    this.position(item);
-    return item;
+    const p = project(at, this.zoom);
+    element.style.left = `${(p.x - this.origin.x).toFixed(1)}px`;
+    element.style.top = `${(p.y - this.origin.y).toFixed(1)}px`;
+    this.layer.append(element);
+    return { element, at };
   }
 
   /** Pans just enough for a popup at this position, raised by `above` pixels, to fit, as Google's info windows do. */
@@ -91,7 +99,6 @@ class OfflineMapView implements MapView {
   }
 
   unplace(item: Placed): void {
-    this.placed.delete(item);
     item.element.remove();
   }
 
@@ -102,18 +109,12 @@ class OfflineMapView implements MapView {
     return { dx: p.x - c.x, dy: p.y - c.y };
   }
 
-  private position({ element, at }: Placed): void {
-    const { dx, dy } = this.offset(at);
-    element.style.left = `calc(50% + ${dx.toFixed(1)}px)`;
-    element.style.top = `calc(50% + ${dy.toFixed(1)}px)`;
-  }
-
   private updateCentre(): void {
     this.surface.dataset['center'] = `${this.center.lat.toFixed(6)},${this.center.lng.toFixed(6)}`;
     this.surface.dataset['zoom'] = String(this.zoom);
     const c = project(this.center, this.zoom);
     this.surface.style.backgroundPosition = [128, 128, 32, 32].map((size) => `${-(c.x % size)}px ${-(c.y % size)}px`).join(', ');
-    for (const item of this.placed) this.position(item);
+    this.layer.style.transform = `translate(${this.origin.x - c.x}px, ${this.origin.y - c.y}px)`;
   }
 
   private enableDragging(): void {
