@@ -169,11 +169,26 @@ test.describe('the stand-in killed in the middle of a booking, then started agai
           killed();
           await route.fulfill({ response });
         });
-        await openWithStore(page, `${service.origin}/carrello`, { Id_Utente: customer, Ospite: '0', items: JSON.stringify(ITEMS) });
+        // The customer looks at the map first, as the installed app would have its code at hand once the service is gone.
+        await openWithStore(page, `${service.origin}/mappa`, { Id_Utente: customer, Ospite: '0' });
+        await expect(screen(page, 'app-mappa').getByRole('button', { name: 'La tua posizione' })).toBeVisible();
+        await screen(page, 'app-mappa').getByRole('button', { name: 'Home' }).click();
+        await screen(page, 'app-main').getByRole('button', { name: 'PRENOTA' }).first().click();
+        const menu = screen(page, 'app-menu');
+        await menu.getByRole('button', { name: 'Aggiungi Brisella Classica', exact: true }).click();
+        await menu.getByRole('button', { name: 'Aggiungi Brisella Classica', exact: true }).click();
+        await expect(menu.locator('li', { hasText: 'Brisella Classica' }).getByText('€5.00')).toBeVisible();
+        await menu.getByRole('button', { name: 'PRENOTA' }).click();
         await cart(page).getByRole('button', { name: 'Aggiungi Bibita', exact: true }).click();
+        await expect(cart(page).getByText('Totale: €. 6.50')).toBeVisible();
+        // The picker asks for its kiosks once the stand-in has gone.
+        await page.route('**/app/ListAmbulo.php*', (route) => gone.then(() => route.continue()));
+        const kioskListFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('/app/ListAmbulo.php'));
         await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
         if (point === 'after the first line') await closeAlertsInAnyOrder(page, ['Prodotto Brisella Classica inserito!']);
         await expect(picker(page)).toBeVisible();
+        // Until its kiosk list has failed, the picker still waits for a choice.
+        await kioskListFailed;
         await picker(page).getByRole('button', { name: 'Chiudi' }).click();
         await closeAlert(page, INCOMPLETE);
         await expect(picker(page)).toHaveCount(0);

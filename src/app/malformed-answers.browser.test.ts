@@ -352,6 +352,25 @@ async function quiet(thread: WatchedThread, network: Network): Promise<void> {
     .toEqual({ queued: 0, onWire: false, messages: 0 });
 }
 
+/**
+ * The screen once it has stopped changing: long lists draw their rows a frame after their data,
+ * as they measure them, so one stable render is not enough.
+ */
+async function drawn(screen: { whenStable(): Promise<unknown> }): Promise<string> {
+  let last: string | undefined;
+  await expect
+    .poll(async () => {
+      await screen.whenStable();
+      await new Promise(requestAnimationFrame);
+      const now = state();
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last!;
+}
+
 /** A screen left stuck: a wait indicator still up, or a control still busy. */
 async function notStuck(): Promise<void> {
   await expect
@@ -419,14 +438,13 @@ async function runOnce({ op, screen: screenType, drive }: Case, reply: Reply): P
       )
       .toBeGreaterThan(0);
     await quiet(thread, network);
-    await screen.whenStable();
-    const before = state();
+    const before = await drawn(screen);
     network.release();
     await quiet(thread, network);
-    await screen.whenStable();
+    const after = await drawn(screen);
     expect(errors).toEqual([]);
     await notStuck();
-    if (leavesScreenAlone(op, reply)) expect(state()).toBe(before);
+    if (leavesScreenAlone(op, reply)) expect(after).toBe(before);
   } finally {
     network.release();
     await closePickers(thread, network);
