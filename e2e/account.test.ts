@@ -382,12 +382,7 @@ test.describe('terms and conditions', () => {
 test.describe('a second tap while the answer is out', () => {
   test('"ACCEDI" twice sends one Login and navigates once', async ({ page }) => {
     const requests = serviceRequests(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app/Login.php*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswer(page, '**/app/Login.php*');
     await openWithStore(page, '/accesso');
     await accesso(page).getByLabel('Email').fill(DEMO.email);
     await accesso(page).getByLabel('Password').fill(DEMO.password);
@@ -404,12 +399,7 @@ test.describe('a second tap while the answer is out', () => {
   test('"ISCRIVITI" twice sends one Register; a refusal ends the guard', async ({ page }) => {
     const requests = serviceRequests(page);
     const existing = await registerCustomer(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/app/Register.php*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswer(page, '**/app/Register.php*');
     await openWithStore(page, '/registrazione');
     const form = screen(page, 'app-registrazione');
     await form.getByLabel('Email', { exact: true }).fill(existing.email);

@@ -46,21 +46,29 @@ async function handled(page: Page): Promise<void> {
 
 const tap = (scope: ReturnType<typeof screen>, name: string) => scope.getByRole('button', { name, exact: true }).click();
 
+/**
+ * With a price held: a line added, the remembered tap, then a tab to a screen not opened before;
+ * the price comes right after the tab tap. Resolves once the new screen is shown and the answer handled.
+ */
+async function tapThenLeave(page: Page, scope: ReturnType<typeof screen>, remembered: string, tab: string, destination: string) {
+  const price = await hold(page, '**/app/GetPrezzo.php*');
+  await tap(scope, 'Aggiungi Brisella Classica');
+  await tap(scope, remembered);
+  const answered = page.waitForResponse('**/app/GetPrezzo.php*');
+  await tap(scope, tab);
+  price.release();
+  await answered;
+  await expect(screen(page, destination)).toBeVisible();
+  await handled(page);
+}
+
 test.describe('a remembered tap lives only while the customer stays on its screen', () => {
   test('leaving the cart for a screen not yet loaded drops a waiting "Conferma Carrello"', async ({ page }) => {
     const customer = await signedIn(page);
     const requests = serviceRequests(page);
     await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
     await expect(cart(page).getByText('Bibita')).toBeVisible();
-    const price = await hold(page, '**/app/GetPrezzo.php*');
-    await tap(cart(page), 'Aggiungi Brisella Classica');
-    await tap(cart(page), 'Conferma Carrello');
-    const answered = page.waitForResponse('**/app/GetPrezzo.php*');
-    await tap(cart(page), 'Account');
-    price.release();
-    await answered;
-    await expect(screen(page, 'app-account')).toBeVisible();
-    await handled(page);
+    await tapThenLeave(page, cart(page), 'Conferma Carrello', 'Account', 'app-account');
     expect(requests.filter((r) => r.path.startsWith('Save'))).toEqual([]);
     await expect(picker(page)).toHaveCount(0);
   });
@@ -68,15 +76,7 @@ test.describe('a remembered tap lives only while the customer stays on its scree
   test('leaving the menu drops a waiting "PRENOTA": the cart never opens', async ({ page }) => {
     await openWithStore(page, '/menu', { Ospite: '0' });
     await expect(menu(page).getByText('Brisella Classica')).toBeVisible();
-    const price = await hold(page, '**/app/GetPrezzo.php*');
-    await tap(menu(page), 'Aggiungi Brisella Classica');
-    await tap(menu(page), 'PRENOTA');
-    const answered = page.waitForResponse('**/app/GetPrezzo.php*');
-    await tap(menu(page), 'Cerca');
-    price.release();
-    await answered;
-    await expect(screen(page, 'app-mappa')).toBeVisible();
-    await handled(page);
+    await tapThenLeave(page, menu(page), 'PRENOTA', 'Cerca', 'app-mappa');
     await expect(page.locator('app-carrello')).toHaveCount(0);
     await expect(page).toHaveURL(/\/mappa$/);
   });
