@@ -1,6 +1,7 @@
 // Runs before any script of the measured page (see screen-ready.ts): checks in every animation
 // frame whether the screen shows what window.benchWhen names, and keeps in window.benchReady the
-// time of the first frame that does; records the long tasks from the start.
+// time of the first frame that does; records the long tasks from the start. benchTapUntil taps a
+// shown button and gives the time until the first frame showing a text on a given address.
 (function () {
   var when = window.benchWhen;
   window.benchLongTasks = [];
@@ -55,6 +56,21 @@
       (when.fields || []).every(fieldShown)
     );
   }
+  window.benchTapUntil = function (button, shows) {
+    var target = all('button, [role="button"]').find(function (el) {
+      return (clean(el.getAttribute('aria-label')) || clean(el.textContent)) === button && shown(el);
+    });
+    if (!target) return Promise.reject(new Error('no button "' + button + '" shown'));
+    return new Promise(function (resolve) {
+      var start = performance.now();
+      function check(time) {
+        if (location.pathname === shows.path && textShown(shows.text)) resolve(time - start);
+        else requestAnimationFrame(check);
+      }
+      target.click();
+      requestAnimationFrame(check);
+    });
+  };
   function check(time) {
     if (document.body && met()) window.benchReady = time;
     else requestAnimationFrame(check);

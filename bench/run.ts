@@ -266,10 +266,12 @@ async function main(): Promise<void> {
   const referenceStart = startUpTransfer(join(REFERENCE, 'www'), 'src/app/home.page.ts');
   const app = await serve(join(ROOT, 'www'));
   const ref = await serve(join(REFERENCE, 'www'));
+  // The booking walk adds an order: it gets a service of its own, so the measured data stay as seeded.
+  const booking = await serve(join(ROOT, 'www'));
   const load = [loadavg()[0]];
   try {
     const browser = await chromium.launch({ executablePath: CHROME_PATH });
-    const journey = await walkBooking(browser, app.origin);
+    const journey = await walkBooking(browser, booking.origin);
     printJourney(journey);
 
     const store = await signedInStore(app.origin);
@@ -360,7 +362,7 @@ async function main(): Promise<void> {
     );
     console.log(`Written to ${RESULTS}`);
   } finally {
-    for (const service of [app, ref]) if (service.process.exitCode === null) process.kill(-service.process.pid!, 'SIGTERM');
+    for (const service of [app, ref, booking]) if (service.process.exitCode === null) process.kill(-service.process.pid!, 'SIGTERM');
   }
 }
 

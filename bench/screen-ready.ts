@@ -36,6 +36,7 @@ declare global {
     benchWhen: ReadyWhen;
     benchReady?: number;
     benchLongTasks: { start: number; end: number }[];
+    benchTapUntil: (button: string, shows: { path: string; text: string }) => Promise<number>;
   }
 }
 
