@@ -5,8 +5,7 @@
 // prints medians of interleaved rounds with their ratio to N = 10. A benchmark, not a test:
 // figures go to bench/growth-last-run.json. Needs a build in www/ (npm run build). GROWTH_ROUNDS
 // sets the rounds (5).
-import { writeFileSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

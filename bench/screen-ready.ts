@@ -8,7 +8,10 @@ import { Browser } from 'playwright';
 export interface ReadyFigures {
   ready: number;
   fcp: number;
-  /** Main-thread blocking (the part of each long task past 50 ms) from the first paint to ready. */
+  /**
+   * Main-thread blocking (the part of each long task past 50 ms) from the start until ready: the
+   * reference paints once, when ready, so a window from the first paint would hold nothing of it.
+   */
   tbt: number;
   /** Bytes over the wire until ready. */
   transfer: number;
@@ -79,12 +82,8 @@ export async function measureReady(
     const timing = await page.evaluate(() => {
       const ready = window.benchReady!;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? ready;
-      // Lighthouse's rule: what a task takes past 50 ms blocks input; only its part in the window counts.
-      const tbt = window.benchLongTasks.reduce((sum, task) => {
-        const start = Math.max(task.start, fcp);
-        const end = Math.min(task.end, ready);
-        return end > start ? sum + Math.max(0, end - start - 50) : sum;
-      }, 0);
+      // Lighthouse's rule: what a task takes past 50 ms blocks input; only its part before ready counts.
+      const tbt = window.benchLongTasks.reduce((sum, task) => sum + Math.max(0, Math.min(task.end, ready) - task.start - 50), 0);
       return { ready, fcp, tbt };
     });
     return { ...timing, transfer };
