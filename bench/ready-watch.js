@@ -1,7 +1,7 @@
 // Runs before any script of the measured page (see screen-ready.ts): checks in every animation
 // frame whether the screen shows what window.benchWhen names, and keeps in window.benchReady the
 // time of the first frame that does; records the long tasks from the start. benchTapUntil taps a
-// shown button and gives the time until the first frame showing a text on a given address.
+// shown button and gives the time until the first frame showing a text on a given address is drawn.
 (function () {
   var when = window.benchWhen;
   window.benchLongTasks = [];
@@ -63,8 +63,12 @@
     if (!target) return Promise.reject(new Error('no button "' + button + '" shown'));
     return new Promise(function (resolve) {
       var start = performance.now();
-      function check(time) {
-        if (location.pathname === shows.path && textShown(shows.text)) resolve(time - start);
+      function check() {
+        // Resolved after the frame that shows it has been drawn (a task queued from its callback).
+        if (location.pathname === shows.path && textShown(shows.text))
+          setTimeout(function () {
+            resolve(performance.now() - start);
+          });
         else requestAnimationFrame(check);
       }
       target.click();
