@@ -1,4 +1,5 @@
 import { Browser, CDPSession, Page } from 'playwright';
+import { DEMO } from './seed';
 
 /** What one step of the booking asked the network for. */
 export interface StepRequests {
@@ -10,7 +11,6 @@ export interface StepRequests {
   files: { requests: number; fromCache: number; notModified: number; bytes: number };
 }
 
-const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
 // The seeded side products: the order submission sends one line for each of them, taken or not.
 const SIDE_PRODUCTS = 4;
 

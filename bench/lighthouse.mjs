@@ -6,8 +6,9 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
+import { requireChromium } from '../e2e/browser-env.mjs';
 
-export const CHROME_PATH = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+export const CHROME_PATH = requireChromium();
 
 const CHROME_FLAGS = [
   '--headless=new',

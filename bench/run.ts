@@ -1,16 +1,22 @@
 // `npm run bench`: builds the app (local settings) and the reference app of bench/reference/,
-// serves each with the stand-in service, walks a whole booking counting its requests, then runs
-// Lighthouse's mobile preset on the reference and on each screen in turn, and prints the medians
-// with their ratio to the reference. Figures go to bench/last-run.json. BENCH_RUNS sets the runs.
+// serves each with the stand-in service (the app's seeded with a regular customer's data, see
+// seed.ts), walks a whole booking counting its requests, measures "screen ready" on six screens
+// against the reference's page ready (screen-ready.ts: 4× CPU, slow mobile network, interleaved
+// rounds), a first visit with and without the service worker, and Lighthouse's mobile preset as a
+// second table. Figures go to bench/last-run.json. BENCH_ROUNDS sets the screen-ready rounds (at
+// least 5), BENCH_RUNS the Lighthouse runs (at least 3).
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright';
+import { freePort, requireChromium } from '../e2e/browser-env.mjs';
+import { measureFirstVisit } from './first-visit';
 import { StepRequests, walkBooking } from './journey';
+import { measureReady, ReadyFigures, ReadyWhen } from './screen-ready';
+import { DEMO, REALISTIC, seedRealisticData } from './seed';
 // @ts-expect-error plain JavaScript module without types
-import { initialTransfer } from './size.mjs';
+import { APP_START_SCREEN, startUpTransfer } from './size.mjs';
 
 /** Lighthouse's figures of one load of a screen; transfer is the bytes of the whole load. */
 interface PageFigures {
@@ -37,7 +43,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const REFERENCE = join(ROOT, 'bench', 'reference');
 const RESULTS = join(ROOT, 'bench', 'last-run.json');
 const RUNS = Math.max(3, Number(process.env['BENCH_RUNS'] ?? 3));
-const CHROME_PATH = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+const CHROME_PATH = requireChromium();
+const ROUNDS = Math.max(5, Number(process.env['BENCH_ROUNDS'] ?? 5));
 const METRICS: (keyof PageFigures)[] = ['transfer', 'score', 'fcp', 'lcp', 'tbt', 'cls'];
 
 function build(cwd: string, args: string[]): void {
@@ -45,26 +52,12 @@ function build(cwd: string, args: string[]): void {
   if (done.status !== 0) throw new Error(`build failed in ${cwd}`);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer().once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** The stand-in service on a fresh database, serving the given build. */
+/** The stand-in service on a fresh database, seeded with a regular customer's data, serving the given build. */
 async function serve(webRoot: string): Promise<{ origin: string; process: ChildProcess }> {
   const port = await freePort();
-  const env = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: mkdtempSync(join(tmpdir(), 'corvella-bench-')),
-    WEB_ROOT: webRoot,
-  };
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvella-bench-'));
+  await seedRealisticData(dataDir);
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot };
   // A process group of its own, so that stopping it stops tsx's node child too.
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
   const origin = `http://127.0.0.1:${port}`;
@@ -97,7 +90,7 @@ function medians(samples: PageFigures[]): PageFigures {
 
 /** The customer that the signed-in screens are measured for, as a sign-in leaves the device store. */
 async function signedInStore(origin: string): Promise<Record<string, string>> {
-  const query = new URLSearchParams({ Username: 'demo@corvella.it', Password: 'Brisella2026!' });
+  const query = new URLSearchParams({ Username: DEMO.email, Password: DEMO.password });
   const answer = await (await fetch(`${origin}/app/Login.php?${query}`)).json();
   if (answer.Success !== true) throw new Error('demo sign-in refused');
   return {
@@ -133,14 +126,94 @@ function printJourney(steps: StepRequests[]): void {
   );
 }
 
+/** What each screen shows once ready, found in the seeded data as the service lists it. */
+async function readyConditions(origin: string, customer: string): Promise<{ name: string; when: ReadyWhen; signedIn: boolean }[]> {
+  const ask = async (operation: string, query = '') => {
+    const answer = await (await fetch(`${origin}/app/${operation}${query}`)).json();
+    if (answer.Success !== true) throw new Error(`${operation} refused`);
+    return answer;
+  };
+  const product = (await ask('ListProdotti.php')).Prodotti[0].Titolo as string;
+  const kiosk = (await ask('ListAmbulo.php')).Ambulo[0].Nome as string;
+  const news = (await ask('getRSS.php')).RSS[0].title as string;
+  const inProgress = (await ask('ListOrdini.php', `?Id_Cliente=${customer}`)).Prenotazioni.length;
+  const earlier = (await ask('ListOrdini1.php', `?Id_Cliente=${customer}`)).Prenotazioni.length;
+  if (inProgress !== REALISTIC.inProgress || earlier !== REALISTIC.earlier) throw new Error(`seeded orders: ${inProgress} + ${earlier}`);
+  return [
+    { name: 'accesso', signedIn: false, when: { path: '/accesso', fields: ['Email', 'Password'], buttons: ['ACCEDI'] } },
+    { name: 'main', signedIn: true, when: { path: '/main', buttons: ['PRENOTA'] } },
+    { name: 'menu', signedIn: true, when: { path: '/menu', texts: [product] } },
+    { name: 'ordini', signedIn: true, when: { path: '/ordini', texts: ['IN CORSO', 'PRECEDENTI'], buttons: ['DETTAGLI'] } },
+    { name: 'mappa', signedIn: true, when: { path: '/mappa', buttons: [kiosk] } },
+    { name: 'news', signedIn: true, when: { path: '/news', texts: [news] } },
+  ];
+}
+
+/** The reference's page ready: its heading and its button shown. */
+const REFERENCE_READY: ReadyWhen = { path: '/', texts: ['Riferimento', 'Pulsante'] };
+
+interface ReadySeries {
+  name: string;
+  samples: ReadyFigures[];
+  median: ReadyFigures;
+}
+
+const READY_METRICS: (keyof ReadyFigures)[] = ['ready', 'fcp', 'tbt', 'transfer'];
+const readyMedians = (samples: ReadyFigures[]) =>
+  Object.fromEntries(READY_METRICS.map((m) => [m, median(samples.map((s) => s[m]))])) as unknown as ReadyFigures;
+
+/** The target of each screen's ready ratio: those waiting for an answer the reference never asks for get more. */
+const READY_TARGET: Record<string, number> = { accesso: 1.0, main: 1.0, menu: 1.15, ordini: 1.15, mappa: 1.15, news: 1.15 };
+
+function printReady(reference: ReadySeries, screens: ReadySeries[]): void {
+  const r = reference.median;
+  const spread = (s: ReadySeries) =>
+    `${(Math.min(...s.samples.map((f) => f.ready)) / 1000).toFixed(2)}–${(Math.max(...s.samples.map((f) => f.ready)) / 1000).toFixed(2)}`;
+  console.log(
+    `\nScreen ready: medians of ${ROUNDS} interleaved rounds (4× CPU, slow mobile network, empty cache); reference = its page ready`,
+  );
+  console.log(
+    [
+      'screen'.padEnd(10),
+      cell('ready s', 8),
+      cell('spread s', 11),
+      cell('ratio', 7),
+      cell('target', 7),
+      cell('FCP s', 7),
+      cell('TBT ms', 8),
+      cell('vs ref', 8),
+      cell('wire kB', 8),
+    ].join(' '),
+  );
+  for (const s of [reference, ...screens]) {
+    const f = s.median;
+    const isRef = s === reference;
+    const ratio = f.ready / r.ready;
+    const target = READY_TARGET[s.name];
+    console.log(
+      [
+        s.name.padEnd(10),
+        cell((f.ready / 1000).toFixed(2), 8),
+        cell(spread(s), 11),
+        cell(isRef ? '' : `${ratio.toFixed(2)}×`, 7),
+        cell(isRef ? '' : `${ratio <= target! ? '≤' : '>'}${target!.toFixed(2)}`, 7),
+        cell((f.fcp / 1000).toFixed(2), 7),
+        cell(f.tbt.toFixed(0), 8),
+        cell(isRef ? '' : `${f.tbt - r.tbt >= 0 ? '+' : ''}${(f.tbt - r.tbt).toFixed(0)}${f.tbt <= r.tbt + 50 ? '' : ' !'}`, 8),
+        cell(kB(f.transfer), 8),
+      ].join(' '),
+    );
+  }
+}
+
 function printTable(
   reference: Measured,
   screens: Measured[],
-  previous: { screens?: (Measured & { ratio?: PageFigures })[] } | undefined,
+  previous: { lighthouse?: { screens?: (Measured & { ratio?: PageFigures })[] } } | undefined,
 ): void {
   const r = reference.median;
   console.log(
-    `\nMedians of ${RUNS} Lighthouse runs each (mobile preset), reference and app interleaved; ratios to the reference of this run`,
+    `\nLighthouse, medians of ${RUNS} runs each (mobile preset), reference and app interleaved; ratios to the reference of this run`,
   );
   console.log(
     [
@@ -173,36 +246,65 @@ function printTable(
       ].join(' '),
     );
   }
-  if (!previous?.screens) return;
+  const before = previous?.lighthouse?.screens;
+  if (!before) return;
   console.log('\nChange since the previous run (bench/last-run.json): score and LCP ratio');
   for (const m of screens) {
-    const before = previous.screens.find((p) => p.name === m.name);
-    if (!before?.ratio) continue;
+    const last = before.find((p) => p.name === m.name);
+    if (!last?.ratio) continue;
     console.log(
-      `  ${m.name.padEnd(10)} score ${before.median.score.toFixed(2)} → ${m.median.score.toFixed(2)}, LCP ${before.ratio.lcp.toFixed(2)}× → ${(m.median.lcp / r.lcp).toFixed(2)}×`,
+      `  ${m.name.padEnd(10)} score ${last.median.score.toFixed(2)} → ${m.median.score.toFixed(2)}, LCP ${last.ratio.lcp.toFixed(2)}× → ${(m.median.lcp / r.lcp).toFixed(2)}×`,
     );
   }
 }
 
 async function main(): Promise<void> {
   console.log('Building the app (local settings) and the reference app…');
-  build(ROOT, ['ng', 'build', '--configuration', 'local']);
-  build(REFERENCE, ['ng', 'build']);
-  const appStart: Sizes & { fonts: Sizes } = (({ total, fonts }) => ({ ...total, fonts }))(initialTransfer(join(ROOT, 'www')));
-  const referenceStart: Sizes = initialTransfer(join(REFERENCE, 'www')).total;
+  build(ROOT, ['ng', 'build', '--configuration', 'local', '--stats-json']);
+  build(REFERENCE, ['ng', 'build', '--stats-json']);
+  const appStart = startUpTransfer(join(ROOT, 'www'), APP_START_SCREEN);
+  const referenceStart = startUpTransfer(join(REFERENCE, 'www'), 'src/app/home.page.ts');
   const app = await serve(join(ROOT, 'www'));
   const ref = await serve(join(REFERENCE, 'www'));
+  // The booking walk adds an order: it gets a service of its own, so the measured data stay as seeded.
+  const booking = await serve(join(ROOT, 'www'));
   const load = [loadavg()[0]];
   try {
     const browser = await chromium.launch({ executablePath: CHROME_PATH });
-    const journey = await walkBooking(browser, app.origin).finally(() => browser.close());
+    const journey = await walkBooking(browser, booking.origin);
     printJourney(journey);
 
     const store = await signedInStore(app.origin);
-    const screens: { name: string; store: Record<string, string> }[] = [
-      { name: 'accesso', store: {} },
-      ...['main', 'menu', 'ordini', 'mappa', 'news'].map((name) => ({ name, store })),
-    ];
+    const conditions = await readyConditions(app.origin, store['Id_Utente']!);
+    const referenceReady: ReadyFigures[] = [];
+    const ready = new Map<string, ReadyFigures[]>(conditions.map((c) => [c.name, []]));
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const c of conditions) {
+        process.stdout.write(`\rScreen ready round ${round}/${ROUNDS}: reference, then ${c.name}        `);
+        referenceReady.push(await measureReady(browser, `${ref.origin}/`, REFERENCE_READY));
+        ready.get(c.name)!.push(await measureReady(browser, `${app.origin}${c.when.path}`, c.when, c.signedIn ? store : {}));
+      }
+    }
+    process.stdout.write('\n');
+    const readyReference: ReadySeries = { name: 'reference', samples: referenceReady, median: readyMedians(referenceReady) };
+    const readyScreens: ReadySeries[] = conditions.map((c) => ({
+      name: c.name,
+      samples: ready.get(c.name)!,
+      median: readyMedians(ready.get(c.name)!),
+    }));
+    printReady(readyReference, readyScreens);
+
+    const firstVisit = await measureFirstVisit(browser, join(ROOT, 'www'));
+    await browser.close();
+    const startRatio = appStart.withFonts.gzip / referenceStart.withFonts.gzip;
+    console.log(
+      `\nStart-up transfer (gzip, fonts included): app ${kB(appStart.withFonts.gzip)} kB (${kB(appStart.withoutFonts.gzip)} kB without its ${appStart.fonts} font(s)), reference ${kB(referenceStart.withFonts.gzip)} kB: ${startRatio.toFixed(2)}× (target ≤ 1.10×)`,
+    );
+    console.log(
+      `First visit (start screen, bytes sent by the service): ${kB(firstVisit.withWorker)} kB with the worker (${firstVisit.prefetched} files prefetched), ${kB(firstVisit.blocked)} kB with it blocked: ${(firstVisit.withWorker / firstVisit.blocked).toFixed(2)}× (target ≤ 1.15×)`,
+    );
+
+    const screens = conditions.map((c) => ({ name: c.name, store: c.signedIn ? store : {} }));
     const referenceSamples: PageFigures[] = [];
     const samples = new Map<string, PageFigures[]>(screens.map((s) => [s.name, []]));
     for (let run = 1; run <= RUNS; run++) {
@@ -214,29 +316,44 @@ async function main(): Promise<void> {
     }
     load.push(loadavg()[0]);
     process.stdout.write('\n');
-    const reference: Measured = { name: 'reference', start: referenceStart, samples: referenceSamples, median: medians(referenceSamples) };
+    const reference: Measured = {
+      name: 'reference',
+      start: referenceStart.withFonts,
+      samples: referenceSamples,
+      median: medians(referenceSamples),
+    };
     const measured: Measured[] = screens.map((s) => ({
       name: s.name,
-      start: appStart,
+      start: appStart.withFonts,
       samples: samples.get(s.name)!,
       median: medians(samples.get(s.name)!),
     }));
     const previous = existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : undefined;
     printTable(reference, measured, previous);
-    console.log(
-      `\nFonts of the app's start-up, apart: ${kB(appStart.fonts.gzip)} kB gzip. Load average ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores.`,
-    );
+    console.log(`\nLoad average ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores.`);
     const ratio = (f: PageFigures) => Object.fromEntries(METRICS.map((m) => [m, f[m] / reference.median[m]]));
     writeFileSync(
       RESULTS,
       JSON.stringify(
         {
           when: new Date().toISOString(),
+          rounds: ROUNDS,
           runs: RUNS,
           loadAverage: load,
           cores: cpus().length,
-          reference,
-          screens: measured.map((m) => ({ ...m, ratio: ratio(m.median) })),
+          data: REALISTIC,
+          startUp: { app: appStart, reference: referenceStart, ratioWithFonts: startRatio },
+          firstVisit: { ...firstVisit, ratio: firstVisit.withWorker / firstVisit.blocked },
+          screenReady: {
+            reference: readyReference,
+            screens: readyScreens.map((s) => ({
+              ...s,
+              ratio: s.median.ready / readyReference.median.ready,
+              target: READY_TARGET[s.name],
+              tbtOverReference: s.median.tbt - readyReference.median.tbt,
+            })),
+          },
+          lighthouse: { reference, screens: measured.map((m) => ({ ...m, ratio: ratio(m.median) })) },
           journey,
         },
         null,
@@ -245,7 +362,7 @@ async function main(): Promise<void> {
     );
     console.log(`Written to ${RESULTS}`);
   } finally {
-    for (const service of [app, ref]) if (service.process.exitCode === null) process.kill(-service.process.pid!, 'SIGTERM');
+    for (const service of [app, ref, booking]) if (service.process.exitCode === null) process.kill(-service.process.pid!, 'SIGTERM');
   }
 }
 

@@ -1,15 +1,16 @@
-// What a phone downloads to start a built app: index.html, the stylesheets it names and every
-// script reachable from its entry by static imports (the module preloads Angular writes name at
-// most ten of them, so they are not the list). Compressed as the stand-in service sends them
-// (gzip level 9, brotli quality 11). `node bench/size.mjs [folder]` prints the figures of a build.
+// What a phone downloads to start a built app, read from the builder's own statistics (the esbuild
+// metafile that `ng build --stats-json` writes as stats.json): index.html, the entry scripts and
+// global stylesheet with everything they import statically, the start screen's lazy module with
+// its static imports, and the fonts that index.html preloads for it. Compressed as the stand-in
+// service sends them (gzip level 9, brotli quality 11).
+// `node bench/size.mjs [folder] [start screen's source]` prints the figures of a build.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[^'"();]*?\bfrom\s*)?["']([^"']+\.m?js)["']/g;
-const NAMED_BY_INDEX = /<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.(?:m?js|css))"[^>]*>/g;
-const FONT_URL = /url\(\s*["']?([^"')]+\.(?:woff2?|ttf|otf))/g;
+/** The app's start screen (the empty address opens the sign-in screen). */
+export const APP_START_SCREEN = 'src/app/accesso/accesso.routes.ts';
 
 export function compressedSizes(buffer) {
   return {
@@ -21,69 +22,76 @@ export function compressedSizes(buffer) {
 
 const sum = (rows) => rows.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, br: a.br + b.br }), { raw: 0, gzip: 0, br: 0 });
 
-/** The static import specifiers of a built module (dynamic `import(...)` calls are left out). */
-export function staticImports(source) {
-  return [...source.matchAll(STATIC_IMPORT)].map((m) => m[1]);
+function readStats(root) {
+  const file = join(root, 'stats.json');
+  if (!existsSync(file)) throw new Error(`${file} missing: build with --stats-json`);
+  return JSON.parse(readFileSync(file, 'utf8')).outputs;
 }
+
+/** Outputs reachable from the given ones through static imports only. */
+function staticClosure(outputs, roots) {
+  const seen = new Set();
+  const pending = [...roots];
+  while (pending.length > 0) {
+    const name = pending.pop();
+    if (seen.has(name) || !outputs[name]) continue;
+    seen.add(name);
+    for (const link of outputs[name].imports ?? []) if (link.kind === 'import-statement') pending.push(link.path);
+  }
+  return [...seen];
+}
+
+const isStartEntry = (entryPoint) =>
+  entryPoint === 'src/main.ts' || entryPoint.startsWith('angular:polyfills') || entryPoint.startsWith('angular:styles/global');
 
 /**
- * The start-up files of a build: index.html, its stylesheets and scripts, and the static import
- * graph of those scripts. Fonts that the stylesheets or preloads name are counted apart.
+ * The start-up files of a build: the entries and their static imports, then the start screen's
+ * module and its static imports, and the fonts preloaded by index.html.
  */
-export function initialFiles(root) {
+export function startUpFiles(root, startScreen) {
+  const outputs = readStats(root);
+  const names = Object.keys(outputs).filter((name) => !name.endsWith('.map'));
+  const entries = names.filter((name) => isStartEntry(outputs[name].entryPoint ?? ''));
+  const shell = staticClosure(outputs, entries);
+  const screenModule = names.find((name) => outputs[name].entryPoint === startScreen);
+  if (!screenModule) throw new Error(`no output for the start screen ${startScreen}`);
+  const screen = staticClosure(outputs, [screenModule]).filter((name) => !shell.includes(name));
   const index = readFileSync(join(root, 'index.html'), 'utf8');
-  const named = [...index.matchAll(NAMED_BY_INDEX)].map((m) => m[1].replace(/^\.?\//, ''));
-  const scripts = new Set();
-  const pending = named.filter((f) => /\.m?js$/.test(f));
-  while (pending.length > 0) {
-    const file = pending.pop();
-    if (scripts.has(file) || !existsSync(join(root, file))) continue;
-    scripts.add(file);
-    const dir = posix.dirname(file);
-    for (const spec of staticImports(readFileSync(join(root, file), 'utf8'))) {
-      if (spec.startsWith('.')) pending.push(posix.normalize(posix.join(dir, spec)));
-    }
-  }
-  const styles = named.filter((f) => f.endsWith('.css') && existsSync(join(root, f)));
-  const fonts = new Set([...index.matchAll(/<link\b[^>]*\bas="font"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]));
-  for (const css of [index, ...styles.map((f) => readFileSync(join(root, f), 'utf8'))]) {
-    for (const m of css.matchAll(FONT_URL)) fonts.add(m[1]);
-  }
-  return { scripts: [...scripts], styles, fonts: [...fonts].map((f) => f.replace(/^\.?\//, '')).filter((f) => existsSync(join(root, f))) };
+  const fonts = [...index.matchAll(/<link\b[^>]*>/g)]
+    .map(([tag]) => (/\bas="font"/.test(tag) ? tag.match(/\bhref="([^"]+)"/)?.[1] : undefined))
+    .filter((href) => href !== undefined)
+    .map((href) => href.replace(/^\.?\//, ''));
+  return { shell, screen, fonts };
 }
 
-/** Sizes of the start-up path of a build: the whole of it, and the fonts apart. */
-export function initialTransfer(root) {
-  const { scripts, styles, fonts } = initialFiles(root);
+/** Sizes of the start-up of a build, with and without its fonts. */
+export function startUpTransfer(root, startScreen) {
+  const { shell, screen, fonts } = startUpFiles(root, startScreen);
   const of = (files) => sum(files.map((f) => compressedSizes(readFileSync(join(root, f)))));
-  return { total: of(['index.html', ...styles, ...scripts]), scripts: scripts.length, styles: styles.length, fonts: of(fonts) };
+  const code = of(['index.html', ...shell, ...screen]);
+  const fontSizes = of(fonts);
+  return { files: 1 + shell.length + screen.length, fonts: fonts.length, withoutFonts: code, withFonts: sum([code, fontSizes]) };
 }
 
-function printBuild(root) {
+function printBuild(root, startScreen) {
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
   const line = (label, s) =>
-    console.log(`${label.padEnd(34)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip ${kb(s.br).padStart(10)} brotli`);
-  const start = initialTransfer(root);
-  const { scripts } = initialFiles(root);
-  line(`start-up (${start.scripts} scripts, ${start.styles} css)`, start.total);
-  line('fonts of the start-up', start.fonts);
-  const lazy = readdirSync(root).filter(
-    (f) => /\.m?js$/.test(f) && !scripts.includes(f) && !f.startsWith('ngsw') && f !== 'worker-basic.min.js',
-  );
-  line(`lazy chunks (${lazy.length} files)`, sum(lazy.map((f) => compressedSizes(readFileSync(join(root, f))))));
+    console.log(`${label.padEnd(40)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip ${kb(s.br).padStart(10)} brotli`);
+  const start = startUpTransfer(root, startScreen);
+  const { shell, screen } = startUpFiles(root, startScreen);
+  line(`start-up with fonts (${start.files} files, ${start.fonts} fonts)`, start.withFonts);
+  line('start-up without fonts', start.withoutFonts);
+  const outputs = readStats(root);
+  const lazy = Object.keys(outputs).filter((f) => f.endsWith('.js') && !shell.includes(f) && !screen.includes(f));
+  line(`other code (${lazy.length} files)`, sum(lazy.map((f) => compressedSizes(readFileSync(join(root, f))))));
   const assetsDir = join(root, 'assets');
   if (!existsSync(assetsDir)) return;
   const pictures = readdirSync(assetsDir)
     .filter((f) => statSync(join(assetsDir, f)).isFile())
     .map((f) => ({ f, s: statSync(join(assetsDir, f)).size }))
     .sort((a, b) => b.s - a.s);
-  console.log(`pictures (${pictures.length} files)`.padEnd(34), kb(pictures.reduce((a, p) => a + p.s, 0)).padStart(10), 'raw');
-  console.log(
-    `largest pictures: ${pictures
-      .slice(0, 5)
-      .map((p) => `${p.f} ${kb(p.s)}`)
-      .join(', ')}`,
-  );
+  console.log(`pictures (${pictures.length} files)`.padEnd(40), kb(pictures.reduce((a, p) => a + p.s, 0)).padStart(10), 'raw');
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) printBuild(process.argv[2] ?? 'www');
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  printBuild(process.argv[2] ?? 'www', process.argv[3] ?? APP_START_SCREEN);

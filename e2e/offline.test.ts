@@ -41,25 +41,33 @@ async function startService() {
   return { origin, files, stop };
 }
 
-/** Files the worker has cached, all versions together. */
-function cachedByWorker(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    let count = 0;
-    for (const name of await caches.keys()) if (name.includes(':assets:')) count += (await (await caches.open(name)).keys()).length;
-    return count;
-  });
+interface WorkerManifest {
+  assetGroups: { name: string; installMode: 'prefetch' | 'lazy'; urls: string[] }[];
 }
 
-/** A first visit: the worker installs and fetches the app shell, every screen's code and the pictures. */
+/** Files the worker has cached in the given asset groups, all versions together. */
+function cachedByWorker(page: Page, groups: string[]): Promise<number> {
+  return page.evaluate(async (names) => {
+    let count = 0;
+    for (const cache of await caches.keys()) {
+      if (names.some((name) => cache.endsWith(`:assets:${name}:cache`))) count += (await (await caches.open(cache)).keys()).length;
+    }
+    return count;
+  }, groups);
+}
+
+/** A first visit: the worker installs and fetches the app shell, every screen's code and the pictures of the screens without service. */
 async function firstVisit(page: Page, origin: string, files: Map<string, StaticFile>): Promise<void> {
-  const manifest = JSON.parse(files.get('/ngsw.json')!.raw.toString('utf8')) as { assetGroups: { urls: string[] }[] };
-  const listed = manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
+  const manifest = JSON.parse(files.get('/ngsw.json')!.raw.toString('utf8')) as WorkerManifest;
+  const prefetched = manifest.assetGroups.filter((group) => group.installMode === 'prefetch');
+  const listed = prefetched.reduce((sum, group) => sum + group.urls.length, 0);
   await page.goto(`${origin}/accesso`);
   await expect(screen(page, 'app-accesso')).toBeVisible();
   await page.evaluate((keys) => {
     for (const [key, value] of Object.entries(keys)) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, SIGNED_IN);
-  await expect.poll(() => cachedByWorker(page), { timeout: 30_000 }).toBe(listed);
+  const groups = prefetched.map((group) => group.name);
+  await expect.poll(() => cachedByWorker(page, groups), { timeout: 30_000 }).toBe(listed);
 }
 
 const allPicturesShown = (page: Page, selector: string) =>
@@ -116,5 +124,26 @@ test('a new build is picked up at the start after the worker has seen it', async
   await page.goto(`${service.origin}/accesso`);
   await expect(screen(page, 'app-accesso')).toBeVisible();
   await expect(page.locator('meta[name="corvella-build"]')).toHaveAttribute('content', 'next');
+  await service.stop();
+});
+
+test('pictures of the screens that need the service are cached on first use, not at install', async ({ page }) => {
+  test.slow();
+  const service = await startService();
+  await firstVisit(page, service.origin, service.files);
+  const cachedPictures = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      for (const cache of await caches.keys()) {
+        for (const request of await (await caches.open(cache)).keys()) names.push(new URL(request.url).pathname);
+      }
+      return names.filter((name) => name.startsWith('/assets/brisella_'));
+    });
+  expect(await cachedPictures()).toEqual([]);
+
+  await page.goto(`${service.origin}/menu`);
+  const picture = screen(page, 'app-menu').locator('img[src*="brisella_classica"]').first();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect.poll(cachedPictures).toContain('/assets/brisella_classica.png');
   await service.stop();
 });

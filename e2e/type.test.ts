@@ -13,12 +13,15 @@ test.describe('brand type', () => {
     await expect(registrazione.getByRole('heading', { name: 'Inserisci i tuoi dati' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
 
-    const loaded = await page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family));
+    // The metric-matched stand-ins are local faces: whether one loads depends on the machine's fonts.
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded' && !face.family.includes('Fallback')).map((face) => face.family),
+    );
     expect(new Set(loaded)).toEqual(new Set(['Figtree', 'Archivo Black']));
     const family = (control: Locator) => control.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0]);
     expect(await family(registrazione.getByRole('button', { name: 'ISCRIVITI' }))).toBe('Figtree');
     expect(await family(registrazione.getByRole('heading', { name: 'Inserisci i tuoi dati' }))).toBe('"Archivo Black"');
-    expect(fonts.sort()).toEqual(['/assets/fonts/archivo-black-latin-400-normal.woff2', '/assets/fonts/figtree-latin-wght-normal.woff2']);
+    expect(fonts.sort()).toEqual(['/assets/fonts/archivo-black.woff2', '/assets/fonts/figtree-wght.woff2']);
   });
 });
 

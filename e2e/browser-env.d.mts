@@ -1,0 +1,3 @@
+export function freePort(): Promise<number>;
+export function findChromium(): string | undefined;
+export function requireChromium(): string;

@@ -1,0 +1,91 @@
+// `node scripts/subset-fonts.mjs`: makes the brand's two web fonts from their packages, cut to the
+// characters Italian texts use, into src/assets/fonts/, and writes src/theme/fonts.scss with their
+// faces and metric-matched fallbacks (so that the late arrival of a font moves no line).
+// Run it again after a font package update; its output is committed.
+import { createFontStack } from '@capsizecss/core';
+import archivoBlack from '@capsizecss/metrics/archivoBlack';
+import arial from '@capsizecss/metrics/arial';
+import figtree from '@capsizecss/metrics/figtree';
+import roboto from '@capsizecss/metrics/roboto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import subsetFont from 'subset-font';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/**
+ * Basic Latin; from Latin-1 the accented vowels of Italian (both cases, grave and acute), «», °, ©,
+ * ×, · and the no-break space; dashes, curly quotes and apostrophe, bullet, ellipsis, single
+ * guillemets (the back controls), euro and the right arrow.
+ */
+const CODE_POINTS = [
+  ...span(0x20, 0x7e),
+  ...[...'\u00a0«»°©×·àáèéìíòóùúÀÁÈÉÌÍÒÓÙÚ'].map((c) => c.codePointAt(0)),
+  ...span(0x2013, 0x2014),
+  ...span(0x2018, 0x201a),
+  ...span(0x201c, 0x201e),
+  0x2022,
+  0x2026,
+  0x2039,
+  0x203a,
+  0x20ac,
+  0x2192,
+].sort((a, b) => a - b);
+const TEXT = String.fromCodePoint(...CODE_POINTS);
+const UNICODE_RANGE = unicodeRange(CODE_POINTS);
+
+function span(first, last) {
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+/** The CSS unicode-range of sorted code points, runs joined. */
+function unicodeRange(points) {
+  const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+  const runs = [];
+  for (const p of points) {
+    const last = runs.at(-1);
+    if (last && p === last[1] + 1) last[1] = p;
+    else runs.push([p, p]);
+  }
+  return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
+}
+
+const FACES = [
+  {
+    family: 'Figtree',
+    from: 'node_modules/@fontsource-variable/figtree/files/figtree-latin-wght-normal.woff2',
+    file: 'figtree-wght.woff2',
+    // Variable weight: one file serves the body text's weights.
+    weight: '300 900',
+    metrics: figtree,
+  },
+  {
+    family: 'Archivo Black',
+    from: 'node_modules/@fontsource/archivo-black/files/archivo-black-latin-400-normal.woff2',
+    file: 'archivo-black.woff2',
+    // One weight, a black: declared as 900 so that headings set in 900 are not thickened again.
+    weight: '900',
+    metrics: archivoBlack,
+  },
+];
+
+const blocks = [];
+for (const face of FACES) {
+  const source = readFileSync(join(ROOT, face.from));
+  const cut = await subsetFont(source, TEXT, { targetFormat: 'woff2', noHinting: true });
+  writeFileSync(join(ROOT, 'src/assets/fonts', face.file), cut);
+  console.log(`${face.file}: ${source.length} → ${cut.length} bytes`);
+  const { fontFaces } = createFontStack([face.metrics, arial, roboto]);
+  blocks.push(
+    `@font-face {\n  font-family: '${face.family}';\n  font-style: normal;\n  font-weight: ${face.weight};\n  font-display: swap;\n` +
+      `  src: url('/assets/fonts/${face.file}') format('woff2');\n  unicode-range: ${UNICODE_RANGE};\n}\n`,
+    fontFaces.trim() + '\n',
+  );
+}
+
+writeFileSync(
+  join(ROOT, 'src/theme/fonts.scss'),
+  `// Made by scripts/subset-fonts.mjs (hinting dropped: phones do not use it): do not edit by hand.\n// The brand's two faces, cut to the characters of Italian texts, and for each a fallback on\n` +
+    `// Arial or Roboto scaled to its metrics, so that the text keeps its place when the font arrives.\n\n` +
+    blocks.join('\n'),
+);
