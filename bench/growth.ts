@@ -4,7 +4,7 @@
 // shows it), one drag step on the kiosk map (offline stand-in map) and the news feed (ready), and
 // prints medians of interleaved rounds with their ratio to N = 10. A benchmark, not a test:
 // figures go to bench/growth-last-run.json. Needs a build in www/ (npm run build). GROWTH_ROUNDS
-// sets the rounds (5).
+// sets the rounds (5); GROWTH_ONLY=menu measures only the measures whose name holds that text.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -153,7 +153,7 @@ async function dragStepCost(page: Page): Promise<number> {
 
 type Measure = { name: string; run: (browser: Browser, origin: string, n: number) => Promise<number> };
 
-const MEASURES: Measure[] = [
+const ALL_MEASURES: Measure[] = [
   {
     name: 'orders list ready',
     run: async (browser, origin, n) => {
@@ -213,6 +213,7 @@ const MEASURES: Measure[] = [
     },
   },
 ];
+const MEASURES = ALL_MEASURES.filter((measure) => measure.name.includes(process.env['GROWTH_ONLY'] ?? ''));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -262,6 +263,8 @@ async function main(): Promise<void> {
     return { name: measure.name, sizes: row };
   });
   console.log(`Load average ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores.`);
+  // A narrowed run is for exploring: the file keeps the last whole one.
+  if (MEASURES.length < ALL_MEASURES.length) return;
   writeFileSync(
     RESULTS,
     JSON.stringify(

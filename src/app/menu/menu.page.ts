@@ -14,13 +14,14 @@ import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityComponent } from '../frame/quantity.component';
 import { StepButtonComponent } from '../frame/step-button.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
+import { PrenotaButtonComponent } from './prenota-button.component';
 
 /** The Briselle on offer: choose how many of each, priced by the service, then on to the cart. */
 @Component({
   selector: 'app-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonContent, BurgerIconComponent, TabBarComponent, StepButtonComponent, QuantityComponent],
+  imports: [IonContent, BurgerIconComponent, TabBarComponent, StepButtonComponent, QuantityComponent, PrenotaButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage implements OnInit, ViewWillEnter {
