@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertBox } from '../core/alert-box';
-import { OrderLineDraft } from '../core/cart';
-import { GENERIC_FAILURE, ListDettaglioOrdine, SaveDettaglio, SaveOrdine, UpdateOrdine } from '../core/catalogue';
-import { DeviceStore } from '../core/device-store';
-import { Navigation } from '../core/navigation';
-import { Id, orderIdOf, recordsOf } from '../core/records';
-import { ServiceClient } from '../core/service-client';
-import { UiThread } from '../core/ui-thread';
+import { AlertBox } from '../core/ui/alert-box';
+import { OrderLineDraft } from '../core/ordering/cart';
+import { GENERIC_FAILURE, ListDettaglioOrdine, SaveDettaglio, SaveOrdine, UpdateOrdine } from '../core/service/catalogue';
+import { DeviceStore } from '../core/storage/device-store';
+import { Navigation } from '../core/ui/navigation';
+import { Id, orderIdOf, recordsOf } from '../core/storage/records';
+import { ServiceClient } from '../core/service/service-client';
+import { UiThread } from '../core/ui/ui-thread';
 import { KioskPicker } from '../mappa/kiosk-picker';
 
 /** The cart as it stood at "Conferma Carrello": the total and the lines, taken together. */

@@ -1,4 +1,4 @@
-import { UiThread } from '../core/ui-thread';
+import { UiThread } from '../core/ui/ui-thread';
 import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView, MarkerOptions, PopupContent } from './maps';
 import { popupBody } from './popup-body';
 

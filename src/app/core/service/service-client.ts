@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { environment } from '../../environments/environment';
-import { AlertBox } from './alert-box';
+import { environment } from '../../../environments/environment';
+import { AlertBox } from '../ui/alert-box';
 import { maskPasswords } from './answer-mask';
 import { ServiceCall } from './catalogue';
 import { DebugLog } from './debug-log';
@@ -8,7 +8,7 @@ import { httpGetText } from './http-transport';
 import { jsonText } from './json-text';
 import { buildAddress, QueryPair } from './query-address';
 import { decodeEnvelope, Envelope, isSuccess } from './service-envelope';
-import { UiThread } from './ui-thread';
+import { UiThread } from '../ui/ui-thread';
 
 export type AnswerHandler<A extends Envelope> = (answer: A) => unknown;
 

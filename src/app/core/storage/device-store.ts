@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { jsonText } from './json-text';
+import { jsonText } from '../service/json-text';
 import { decimalText } from './decimal-text';
 import { isRecord, NewsEntry, Order, Product } from './records';
 
