@@ -128,8 +128,10 @@ export class CarrelloPage implements OnInit {
       this.submissions.start(
         { totale: cartTotal(this.prodotti(), this.prodotti0()), lines },
         {
-          created: (id) => (this.id_prenotazione = id),
-          saveEnded: () => this.saving.set(false),
+          saveEnded: (id) => {
+            this.id_prenotazione = id ?? this.id_prenotazione;
+            this.saving.set(false);
+          },
           booked: () => this.booked.set(true),
         },
       );

@@ -15,7 +15,11 @@ export type AnswerHandler<A extends Envelope> = (answer: A) => unknown;
 export interface CallHandlers<A extends Envelope> {
   /** Runs on a successful answer (on every answer for operations that test no `Success`). */
   success: AnswerHandler<A>;
-  /** Internal only: the request ended without an answer (transport failure, HTTP error, not JSON). */
+  /**
+   * The request ended without an answer (transport failure, HTTP error, not JSON). The customer is
+   * told nothing; a caller that must tell a lost answer from a refusal listens here, as the order
+   * submission does for its lines.
+   */
   noAnswer?: () => void;
   /**
    * The call is over, whatever came of it: after the success handler (and any alert it awaited),
@@ -39,7 +43,7 @@ export class ServiceClient {
    * (passwords masked) and handed to `onAnswer` on the UI thread. Anything but a JSON object in a
    * 2xx answer is dropped silently; `onNoAnswer` then tells the caller.
    */
-  send<A extends Envelope>(
+  private send<A extends Envelope>(
     path: string,
     pairs: readonly QueryPair[],
     onAnswer: AnswerHandler<A>,
