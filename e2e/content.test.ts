@@ -1,7 +1,6 @@
 import { expect, Page, Route, test } from '@playwright/test';
 import { answerWith, holdAnswer, openWithStore, pullToRefresh, screen, serviceRequests, storedKeys, wheelUntilOnScreen } from './app';
-
-const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it', Id_Utente: '1' };
+import { SIGNED_IN } from './suite-setup';
 
 /** Records what the app hands to the system browser instead of opening a window. */
 async function catchSystemBrowser(page: Page): Promise<() => Promise<string[]>> {

@@ -12,8 +12,8 @@ import {
   tagInstance,
   wheelUntilOnScreen,
 } from './app';
+import { SIGNED_IN } from './suite-setup';
 
-const SIGNED_IN = { Ospite: '0' };
 const NO_LINES = { Success: true, Prenotazione: [] };
 /** Lines that add up to the total of `order()`: a whole order, offered its pickup code. */
 const WHOLE_LINES = { Success: true, Prenotazione: [{ Quantita: 5, Titolo: 'Brisella Classica', Prezzo: 12.5 }] };

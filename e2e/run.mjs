@@ -1,32 +1,13 @@
 // Runs the browser suites with the Chromium of this machine (Playwright cannot download its own here):
 // `--components` runs the component tests (ng test, Vitest in Chromium), otherwise the Playwright suite.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
-/** A port nobody listens on, so that the suite can run beside a running app. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function findChromium() {
-  if (process.env.CHROME_PATH) return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
+// The suites' own setup is TypeScript: tsx loads it here.
+const { findChromium, freePort } = await tsImport('./suite-setup.ts', import.meta.url);
 
 const chromium = findChromium();
 if (!chromium) {

@@ -4,8 +4,8 @@ import { screen } from '../app';
 import { FULL_SIZE, recordFigures } from './figures';
 import { appAlert, closeAppAlerts, exerciseElements, openRoute, reportVectors, watchPage } from './harness';
 import { Vector, XSS_VECTORS } from './xss-corpus';
+import { SIGNED_IN } from '../suite-setup';
 
-const SIGNED_IN = { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it' };
 const ORDER = { Id_Prenotazione: 7, Numero_Prenotazione: '2026000007', Data_Prenotazione: '2026-12-23 12:30:00', Prezzo_Prenotazione: 5 };
 const ITEM = { Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 2.5, Immagine: 'brisella_classica.png', Qnt: 1 };
 
