@@ -41,11 +41,11 @@ async function service(page: Page, operation: string, query: Record<string, stri
 /** A fresh customer with one order of three Brisella Classica (7.00) and two portions of chips (5.00), no kiosk. */
 async function customerWithOrder(page: Page): Promise<{ Id_Utente: string; Id_Prenotazione: number }> {
   const { email, password } = await registerCustomer(page);
-  const Id_Utente = String((await service(page, 'Login.php', { Username: email, Password: password }))['Id_Utente']);
-  const Id_Prenotazione = Number((await service(page, 'SaveOrdine.php', { Id_Cliente: Id_Utente, Prezzo: 12 }))['Id_Prenotazione']);
-  await service(page, 'SaveDettaglio.php', { Id_Prenotazione, Id_Prodotto: 1, Quantita: 3, Prezzo: 7 });
-  await service(page, 'SaveDettaglio.php', { Id_Prenotazione, Id_Prodotto: 5, Quantita: 2, Prezzo: 5 });
-  return { Id_Utente, Id_Prenotazione };
+  const idUtente = String((await service(page, 'Login.php', { Username: email, Password: password }))['Id_Utente']);
+  const idPrenotazione = Number((await service(page, 'SaveOrdine.php', { Id_Cliente: idUtente, Prezzo: 12 }))['Id_Prenotazione']);
+  await service(page, 'SaveDettaglio.php', { Id_Prenotazione: idPrenotazione, Id_Prodotto: 1, Quantita: 3, Prezzo: 7 });
+  await service(page, 'SaveDettaglio.php', { Id_Prenotazione: idPrenotazione, Id_Prodotto: 5, Quantita: 2, Prezzo: 5 });
+  return { Id_Utente: idUtente, Id_Prenotazione: idPrenotazione };
 }
 
 /** Marks an order collected with the service's own command, on the suite's database. */

@@ -479,7 +479,7 @@ describe('malformed service answers', () => {
           numRuns: RUNS,
           seed: FULL ? undefined : 20261223,
           endOnFailure: !FULL,
-          reporter: reportFailure,
+          plugins: [() => ({ onAllRunsComplete: reportFailure })],
           examples: [[listsWithStrayEntries(item.op)], [fieldsInOtherShapes(item.op)]],
         },
       );

@@ -52,7 +52,7 @@ export class ServiceClient {
   ): void {
     const address = buildAddress(environment.siteOrigin, path, pairs);
     if (logAddress) this.log.info(address);
-    httpGetText(address)
+    void httpGetText(address)
       .then((reply) => (reply.status >= 200 && reply.status < 300 ? decodeEnvelope(reply.body) : undefined))
       .catch(() => undefined)
       .then((answer) => {

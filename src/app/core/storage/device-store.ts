@@ -74,8 +74,8 @@ export class DeviceStore {
 
   async load(): Promise<void> {
     if (!this.onPhone) return;
-    const Preferences = await preferences();
-    const read = await Promise.all(DEVICE_KEYS.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const plugin = await preferences();
+    const read = await Promise.all(DEVICE_KEYS.map(async (key) => [key, (await plugin.get({ key })).value] as const));
     const values = new Map<DeviceKey, string>();
     for (const [key, value] of read) if (value !== null) values.set(key, value);
     this.values = values;
