@@ -194,6 +194,18 @@ test.describe('script injection through service text', () => {
   });
 });
 
+test('closing the alerts between vectors waits for a box already on its way out', async ({ page }) => {
+  await page.route('**/app/ControllaPrenotazioneAttiva.php*', (route) =>
+    route.fulfill({ json: { Success: true, AttivaPrenotazione: '0', Messaggio: 'Prenotazioni chiuse' } }),
+  );
+  await openRoute(page, '/menu', SIGNED_IN);
+  await expect(appAlert(page)).toBeVisible();
+  // Its leave animation starts, as after a tap on its button that landed during a vector's clicks.
+  await appAlert(page).evaluate((box) => void (box as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await closeAppAlerts(page);
+  await expect(appAlert(page)).toHaveCount(0);
+});
+
 /** Ordinary formatting of the service's HTML that every rich view must keep. */
 const FORMATTING = [
   '<p style="text-align: center"><b>Grassetto centrato</b></p>',
