@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './e2e/suite-setup';
 
 // e2e/run.mjs gives every run a free port and a fresh data folder; the config is read again in
 // every worker, so both come from the environment.
@@ -28,7 +29,7 @@ export default defineConfig({
     // only the offline test lets it run.
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: process.env['CHROME_PATH'],
+      executablePath: findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },

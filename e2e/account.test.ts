@@ -1,16 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import {
-  answerWith,
-  closeAlert,
-  DEMO,
-  holdAnswer,
-  openWithStore,
-  registerCustomer,
-  screen,
-  serviceRequests,
-  signedIn,
-  storedKeys,
-} from './app';
+import { answerWith, closeAlert, holdAnswer, openWithStore, registerCustomer, screen, serviceRequests, signedIn, storedKeys } from './app';
+import { DEMO, SIGNED_IN } from './suite-setup';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
 
@@ -31,7 +21,7 @@ test.describe('sign-in', () => {
     await signIn(page, DEMO.email, DEMO.password);
     await expect(screen(page, 'app-main')).toBeVisible();
     const keys = await storedKeys(page);
-    expect(keys).toMatchObject({ Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: DEMO.email, Ospite: '0' });
+    expect(keys).toMatchObject(SIGNED_IN);
     expect(keys['Password']).toBeUndefined();
     const everything = await page.evaluate(() => JSON.stringify(localStorage));
     expect(everything).not.toContain(DEMO.password);
@@ -140,13 +130,7 @@ test.describe('sign-in', () => {
     await page.goto('/accesso');
     await accesso(page).getByRole('button', { name: 'ACCEDI COME OSPITE' }).click();
     await expect(screen(page, 'app-home')).toBeVisible();
-    expect(await storedKeys(page)).toEqual({
-      Id_Utente: '1',
-      Nome_Utente: 'Giulia',
-      Cognome_Utente: 'Esposito',
-      Username: DEMO.email,
-      Ospite: '1',
-    });
+    expect(await storedKeys(page)).toEqual({ ...SIGNED_IN, Ospite: '1' });
     await page.goto('/accesso');
     await expect(accesso(page).getByLabel('Password')).toHaveValue(DEMO.password);
   });
@@ -243,7 +227,7 @@ test.describe('account', () => {
   }
 
   test('shows the stored names, toggles the profile, and Esci goes back', async ({ page }) => {
-    await openWithStore(page, '/home', { Ospite: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Id_Utente: '1' });
+    await openWithStore(page, '/home', { ...SIGNED_IN, Ospite: '1' });
     await screen(page, 'app-home').getByRole('button', { name: 'AZIENDA' }).click();
     await page.goto('/account');
     await expect(account(page).getByText('Giulia Esposito')).toBeVisible();

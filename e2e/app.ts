@@ -2,8 +2,6 @@ import { expect, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-export const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
-
 /** The visible screen: the top page of the router outlet. */
 export const screen = (page: Page, selector: string) => page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
 

@@ -1,10 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
-import { DEMO, openWithStore, screen } from './app';
+import { openWithStore, screen } from './app';
+import { SIGNED_IN } from './suite-setup';
 
 // The app under its content policy: the service's header and the index page's own meta tag (the
 // one the phone build has) both apply. Every violation the browser reports fails the test.
-
-const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: DEMO.email, Id_Utente: '1' };
 
 /** Collects what the policy blocked on a page: the violation events and the console's refusals. */
 function policyViolations(page: Page): () => Promise<string[]> {

@@ -1,7 +1,6 @@
 import { expect, Page, Route, test } from '@playwright/test';
 import { answerWith, holdAnswer, openWithStore, pullToRefresh, screen, serviceRequests, storedKeys, wheelUntilOnScreen } from './app';
-
-const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it', Id_Utente: '1' };
+import { DEMO, SIGNED_IN } from './suite-setup';
 
 /** Records what the app hands to the system browser instead of opening a window. */
 async function catchSystemBrowser(page: Page): Promise<() => Promise<string[]>> {
@@ -81,7 +80,7 @@ test.describe('sections menu', () => {
     await openWithStore(page, '/home', SIGNED_IN);
     await expect(entries(page)).toHaveText(['MENU', 'AZIENDA', 'NEWS']);
     await expect(home(page).getByText('Ciao Giulia Esposito!')).toBeVisible();
-    await expect(home(page).getByText('demo@corvella.it')).toBeVisible();
+    await expect(home(page).getByText(DEMO.email)).toBeVisible();
     await home(page)
       .getByRole('button', { name: /Ciao Giulia/ })
       .click();

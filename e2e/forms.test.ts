@@ -1,5 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { closeAlert, DEMO, openWithStore, screen, serviceRequests } from './app';
+import { closeAlert, openWithStore, screen, serviceRequests } from './app';
+import { DEMO } from './suite-setup';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
 const registrazione = (page: Page) => screen(page, 'app-registrazione');

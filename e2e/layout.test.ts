@@ -1,10 +1,10 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 import { openWithStore, screen, signedIn } from './app';
+import { SIGNED_IN } from './suite-setup';
 
 /** A signed-in customer with long names, as the greeting and the account screen show them. */
-const SIGNED_IN = {
-  Ospite: '0',
-  Id_Utente: '1',
+const LONG_NAMES = {
+  ...SIGNED_IN,
   Nome_Utente: 'Mariagrazia',
   Cognome_Utente: 'Santangelo Del Prete',
   Username: 'mariagrazia.santangelo.delprete@example.it',
@@ -64,7 +64,7 @@ const SCREENS: ScreenCase[] = [
   { route: 'dettaglio-news', shows: (s) => s.getByText(ARTICLE.title) },
   { route: 'dettaglio-ordine', withOrder: true },
   { route: 'franchising', shows: (s) => s.getByText('franchising') },
-  { route: 'home', shows: (s) => s.getByText(SIGNED_IN.Username) },
+  { route: 'home', shows: (s) => s.getByText(LONG_NAMES.Username) },
   { route: 'main', shows: (s) => s.getByRole('button', { name: 'PRENOTA', exact: true }) },
   { route: 'mappa', shows: (s) => s.getByRole('button', { name: 'Ambulò Parco Comunale', exact: true }) },
   { route: 'menu', shows: (s) => s.getByText('Brisella Classica') },
@@ -180,7 +180,7 @@ for (const width of WIDTHS) {
         const answered = awaitAnswers(page);
         const store = withOrder
           ? await customerWithOrder(page)
-          : { ...SIGNED_IN, News: JSON.stringify(ARTICLE), items: JSON.stringify(CHOSEN) };
+          : { ...LONG_NAMES, News: JSON.stringify(ARTICLE), items: JSON.stringify(CHOSEN) };
         await openWithStore(page, `/${route}`, store);
         const selector = `app-${route.split('/')[0]}`;
         const visible = screen(page, selector);
@@ -222,7 +222,7 @@ test.describe('menu', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      await openWithStore(page, '/menu', SIGNED_IN);
+      await openWithStore(page, '/menu', LONG_NAMES);
       const menu = screen(page, 'app-menu');
       const add = menu.getByRole('button', { name: 'Aggiungi Brisella Classica' });
       const before = await boxOf(add);
@@ -248,7 +248,7 @@ test.describe('cart', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      await openWithStore(page, '/carrello', { ...SIGNED_IN, items: JSON.stringify(CHOSEN) });
+      await openWithStore(page, '/carrello', { ...LONG_NAMES, items: JSON.stringify(CHOSEN) });
       const cart = screen(page, 'app-carrello');
       await expect(cart.locator('.side-row')).toHaveCount(4);
       const total = cart.getByText(/^Totale: €\./);
@@ -273,7 +273,7 @@ test.describe('pictures', () => {
   for (const viewport of PHONES) {
     test(`at ${viewport.width} px: the cart's product pictures are sharp and at most 180 px tall`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      await openWithStore(page, '/carrello', { ...SIGNED_IN, items: JSON.stringify(CHOSEN) });
+      await openWithStore(page, '/carrello', { ...LONG_NAMES, items: JSON.stringify(CHOSEN) });
       const pictures = screen(page, 'app-carrello').locator('.line-card .picture');
       await expect(pictures).toHaveCount(CHOSEN.length);
       await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.line-card .picture')].every((i) => i.complete));
@@ -289,7 +289,7 @@ test.describe('pictures', () => {
 
     test(`at ${viewport.width} px: the landing screen's hero shows the whole Brisella`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      await openWithStore(page, '/main', SIGNED_IN);
+      await openWithStore(page, '/main', LONG_NAMES);
       const hero = screen(page, 'app-main').locator('.hero-photo');
       await expect(hero).toBeVisible();
       await hero.evaluate((image: HTMLImageElement) => image.decode());

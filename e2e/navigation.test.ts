@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openWithStore, screen, storedKeys, tagInstance } from './app';
+import { SIGNED_IN } from './suite-setup';
 
-const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it', Id_Utente: '1' };
 const pages = (page: import('@playwright/test').Page) => page.locator('ion-router-outlet > .ion-page');
 
 test.describe('navigation stack', () => {

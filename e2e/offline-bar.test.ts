@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { openWithStore, screen } from './app';
+import { SIGNED_IN } from './suite-setup';
 
-const SIGNED_IN = { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it' };
 const TEXT = 'Sei offline: i dati non sono aggiornati.';
 
 /** Where the bar, the screen's content and its tab bar (if any) stand, in CSS px from the top. */

@@ -7,13 +7,13 @@ import { join } from 'node:path';
 import { openDatabase } from '../server/src/database';
 import { createServiceServer } from '../server/src/http-server';
 import { loadStaticFiles, StaticFile } from '../server/src/static-files';
-import { DEMO, screen } from './app';
+import { screen } from './app';
+import { DEMO, SIGNED_IN } from './suite-setup';
 
 // The one suite that lets the service worker run. Each test has a service of its own, on its own
 // origin (so its own worker), that the test can switch off or give a new build.
 test.use({ serviceWorkers: 'allow' });
 
-const SIGNED_IN = { Ospite: '0', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: DEMO.email, Id_Utente: '1' };
 const CONTENT_ONLY = ['main', 'home', 'azienda', 'delivery', 'franchising', 'crediti'];
 const NEEDS_THE_SERVICE = [
   'accesso',

@@ -21,6 +21,16 @@ async function add(scope: ReturnType<typeof screen>, titolo: string, times = 1):
   for (let i = 0; i < times; i++) await scope.getByRole('button', { name: `Aggiungi ${titolo}`, exact: true }).click();
 }
 
+/** Taps "Conferma Carrello", closes the alert of each product stored, in whatever order, and waits for the picker. */
+async function confirmCart(page: Page, stored: string[]): Promise<void> {
+  await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
+  await closeAlertsInAnyOrder(
+    page,
+    stored.map((titolo) => `Prodotto ${titolo} inserito!`),
+  );
+  await expect(picker(page)).toBeVisible();
+}
+
 /** Picks a kiosk in the open picker and closes the picker's confirmation. */
 async function pickKiosk(page: Page, name: string): Promise<void> {
   await picker(page).getByRole('button', { name, exact: true }).click();
@@ -245,14 +255,7 @@ test.describe('order submission', () => {
     await menu(page).getByRole('button', { name: 'PRENOTA' }).click();
     await add(cart(page), 'Bibita');
     await expect(cart(page).getByText('Totale: €. 9.00')).toBeVisible();
-    await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
-
-    await closeAlertsInAnyOrder(page, [
-      'Prodotto Brisella Classica inserito!',
-      'Prodotto Brisella Rustica inserito!',
-      'Prodotto Bibita inserito!',
-    ]);
-    await expect(picker(page)).toBeVisible();
+    await confirmCart(page, ['Brisella Classica', 'Brisella Rustica', 'Bibita']);
     expect((await storedKeys(page))['Id_Ambulo']).toBe('0');
     await pickKiosk(page, 'Ambulò Stazione');
     // The new order is in progress, with its kiosk attached.
@@ -303,13 +306,7 @@ test.describe('order submission', () => {
     await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
     await add(cart(page), 'Bibita', 3);
     await expect(cart(page).getByText('Totale: €. 16.50')).toBeVisible();
-    await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
-    await closeAlertsInAnyOrder(page, [
-      'Prodotto Brisella Classica inserito!',
-      'Prodotto Brisella Rustica inserito!',
-      'Prodotto Bibita inserito!',
-    ]);
-    await expect(picker(page)).toBeVisible();
+    await confirmCart(page, ['Brisella Classica', 'Brisella Rustica', 'Bibita']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     const lines = requests.filter((r) => r.path === 'SaveDettaglio.php').map((r) => r.query.replace(/^\?Id_Prenotazione=\d+&/, ''));
     expect(lines).toEqual([
@@ -338,8 +335,7 @@ test.describe('order submission', () => {
     await screen(page, 'app-main').getByRole('button', { name: 'PRENOTA' }).first().click();
     await add(menu(page), 'Brisella Classica');
     await menu(page).getByRole('button', { name: 'PRENOTA' }).click();
-    await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
-    await closeAlert(page, 'Prodotto Brisella Classica inserito!');
+    await confirmCart(page, ['Brisella Classica']);
     // Home beneath the picker pops back to the landing screen: the cart ends.
     await picker(page).getByRole('button', { name: 'Home' }).click();
     await expect(page.locator('app-carrello')).toHaveCount(0);

@@ -13,7 +13,8 @@ import {
   wheelUntilOnScreen,
 } from './app';
 
-const SIGNED_IN = { Ospite: '0' };
+/** A customer past the sign-in screen, with no user id stored unless a test adds one. */
+const NOT_A_GUEST = { Ospite: '0' };
 const NO_LINES = { Success: true, Prenotazione: [] };
 /** Lines that add up to the total of `order()`: a whole order, offered its pickup code. */
 const WHOLE_LINES = { Success: true, Prenotazione: [{ Quantita: 5, Titolo: 'Brisella Classica', Prezzo: 12.5 }] };
@@ -41,11 +42,11 @@ async function service(page: Page, operation: string, query: Record<string, stri
 /** A fresh customer with one order of three Brisella Classica (7.00) and two portions of chips (5.00), no kiosk. */
 async function customerWithOrder(page: Page): Promise<{ Id_Utente: string; Id_Prenotazione: number }> {
   const { email, password } = await registerCustomer(page);
-  const Id_Utente = String((await service(page, 'Login.php', { Username: email, Password: password }))['Id_Utente']);
-  const Id_Prenotazione = Number((await service(page, 'SaveOrdine.php', { Id_Cliente: Id_Utente, Prezzo: 12 }))['Id_Prenotazione']);
-  await service(page, 'SaveDettaglio.php', { Id_Prenotazione, Id_Prodotto: 1, Quantita: 3, Prezzo: 7 });
-  await service(page, 'SaveDettaglio.php', { Id_Prenotazione, Id_Prodotto: 5, Quantita: 2, Prezzo: 5 });
-  return { Id_Utente, Id_Prenotazione };
+  const idUtente = String((await service(page, 'Login.php', { Username: email, Password: password }))['Id_Utente']);
+  const idPrenotazione = Number((await service(page, 'SaveOrdine.php', { Id_Cliente: idUtente, Prezzo: 12 }))['Id_Prenotazione']);
+  await service(page, 'SaveDettaglio.php', { Id_Prenotazione: idPrenotazione, Id_Prodotto: 1, Quantita: 3, Prezzo: 7 });
+  await service(page, 'SaveDettaglio.php', { Id_Prenotazione: idPrenotazione, Id_Prodotto: 5, Quantita: 2, Prezzo: 5 });
+  return { Id_Utente: idUtente, Id_Prenotazione: idPrenotazione };
 }
 
 /** Marks an order collected with the service's own command, on the suite's database. */
@@ -80,7 +81,7 @@ test.describe('orders list', () => {
       Success: true,
       Prenotazioni: [order({ Altri: 0 }), order({ Data_Prenotazione: 'ieri sera', Brisella: 4, Altri: 3, Prezzo_Prenotazione: 9 })],
     });
-    await openWithStore(page, '/ordini', SIGNED_IN);
+    await openWithStore(page, '/ordini', NOT_A_GUEST);
 
     const current = cards(page, 'IN CORSO');
     await expect(current).toHaveCount(3);
@@ -106,7 +107,7 @@ test.describe('orders list', () => {
   test('empty answers leave the title, both labels and the tab bar', async ({ page }) => {
     await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: [] });
     await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: [] });
-    await openWithStore(page, '/ordini', SIGNED_IN);
+    await openWithStore(page, '/ordini', NOT_A_GUEST);
     const ordini = screen(page, 'app-ordini');
     await expect(ordini.getByRole('heading', { name: 'Ordini' })).toBeVisible();
     await expect(ordini.getByRole('heading', { name: 'IN CORSO' })).toBeVisible();
@@ -120,7 +121,7 @@ test.describe('orders list', () => {
   test('each refused section shows its own alert and stays empty; the other is not affected', async ({ page }) => {
     await answerWith(page, 'ListOrdini.php', { Success: 'true', Prenotazioni: [order()] });
     await answerWith(page, 'ListOrdini1.php', { Success: false });
-    await openWithStore(page, '/ordini', SIGNED_IN);
+    await openWithStore(page, '/ordini', NOT_A_GUEST);
     // One alert per refused section, the second once the first is closed.
     const alert = page.locator('ion-alert.app-message');
     for (let shown = 0; shown < 2; shown++) {
@@ -144,7 +145,7 @@ test.describe('orders list', () => {
     test.slow();
     const { Id_Utente, Id_Prenotazione } = await customerWithOrder(page);
     const requests = serviceRequests(page);
-    await openWithStore(page, '/ordini', { ...SIGNED_IN, Id_Utente });
+    await openWithStore(page, '/ordini', { ...NOT_A_GUEST, Id_Utente });
     await expect(cards(page, 'IN CORSO')).toHaveCount(1);
     await expect(cards(page, 'IN CORSO').first()).toContainText('3 x BrisellaEd altri 2...€. 12.00Ordine sospeso');
     await expect(cards(page, 'PRECEDENTI')).toHaveCount(0);
@@ -186,7 +187,7 @@ test.describe('pull to refresh', () => {
     test.slow();
     const { Id_Utente, Id_Prenotazione } = await customerWithOrder(page);
     const requests = serviceRequests(page);
-    await openWithStore(page, '/ordini', { ...SIGNED_IN, Id_Utente });
+    await openWithStore(page, '/ordini', { ...NOT_A_GUEST, Id_Utente });
     await expect(cards(page, 'IN CORSO')).toHaveCount(1);
     await expect(cards(page, 'PRECEDENTI')).toHaveCount(0);
 
@@ -209,7 +210,7 @@ test.describe('pull to refresh', () => {
     test(`a pull the service ${name} spins until both calls have ended; an unanswered section stays as it was`, async ({ page }) => {
       await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: [order({ Brisella: 5 })] });
       await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: [order({ Brisella: 7 })] });
-      await openWithStore(page, '/ordini', SIGNED_IN);
+      await openWithStore(page, '/ordini', NOT_A_GUEST);
       await expect(cards(page, 'IN CORSO')).toHaveText([/5 x Brisella/]);
       await expect(cards(page, 'PRECEDENTI')).toHaveText([/7 x Brisella/]);
 
@@ -248,7 +249,7 @@ test.describe('a long history', () => {
     await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: many(3, (i) => ({ Altri: i, Ambulo_Prenotazione: i })) });
     await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: earlier });
     await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
-    await openWithStore(page, '/ordini', SIGNED_IN);
+    await openWithStore(page, '/ordini', NOT_A_GUEST);
     await expect(cards(page, 'IN CORSO')).toHaveCount(3);
     await expect(cards(page, 'PRECEDENTI').first()).toContainText('€. 0.50');
     expect(await cards(page, 'PRECEDENTI').count()).toBeLessThan(40);
@@ -269,7 +270,7 @@ test.describe('a long history', () => {
     await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: current });
     await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: many(500, (i) => ({ Prezzo_Prenotazione: i + 0.5 })) });
     await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
-    await openWithStore(page, '/ordini', SIGNED_IN);
+    await openWithStore(page, '/ordini', NOT_A_GUEST);
     await expect(cards(page, 'IN CORSO').first()).toContainText('€. 0.25');
 
     const lastCurrent = cards(page, 'IN CORSO').filter({ hasText: '€. 499.25' });
@@ -416,7 +417,7 @@ test.describe('order detail', () => {
       await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: [order({ Id_Prenotazione: 900 })] });
       await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: [] });
       const requests = serviceRequests(page);
-      await openWithStore(page, '/ordini', { ...SIGNED_IN, Id_Ambulo: '12' });
+      await openWithStore(page, '/ordini', { ...NOT_A_GUEST, Id_Ambulo: '12' });
       await cards(page, 'IN CORSO').first().getByRole('button', { name: 'DETTAGLI' }).click();
       await detail(page).getByRole('button', { name: 'Il tuo Ambulò' }).click();
       await closeAlert(page, 'Nessun Ambulò!');
@@ -494,7 +495,7 @@ test.describe('pickup barcode', () => {
     });
     await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: [] });
     await answerWith(page, 'ListDettaglioOrdine.php', WHOLE_LINES);
-    await openWithStore(page, '/ordini', SIGNED_IN);
+    await openWithStore(page, '/ordini', NOT_A_GUEST);
     await cards(page, 'IN CORSO').first().getByRole('button', { name: 'DETTAGLI' }).click();
     await tagInstance(page, 'app-dettaglio-ordine', 'first-detail');
     expect(await loadedRenderer()).toBe(false);

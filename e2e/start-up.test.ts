@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { DEMO, openWithStore, screen } from './app';
+import { openWithStore, screen } from './app';
+import { DEMO } from './suite-setup';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
 

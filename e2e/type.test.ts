@@ -1,5 +1,6 @@
 import { expect, Locator, test } from '@playwright/test';
 import { openWithStore, screen } from './app';
+import { SIGNED_IN } from './suite-setup';
 
 /** The text as drawn, capitals from the style sheets included. */
 const drawnText = (control: Locator) => control.evaluate((element: HTMLElement) => element.innerText.trim());
@@ -27,7 +28,7 @@ test.describe('brand type', () => {
 
 test.describe('button texts are shown as written', () => {
   test('the password dialog reads "Cancel" and "Cambio Password"', async ({ page }) => {
-    await openWithStore(page, '/account', { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito' });
+    await openWithStore(page, '/account', SIGNED_IN);
     const account = screen(page, 'app-account');
     await account.getByRole('button', { name: 'VISUALIZZA PROFILO' }).click();
     await account.getByRole('button', { name: 'Cambia password' }).click();

@@ -36,6 +36,8 @@ const xmlParser = new XMLParser({
 
 /** The root element of an XML file in the copy, which must be well formed. */
 function xmlRoot(path: string, root: string): XmlElement {
+  // The parser's own well-formedness check; its successor is a package the project does not take yet.
+  // eslint-disable-next-line @typescript-eslint/no-deprecated
   const [element] = (xmlParser.parse(read(path), true) as XmlElement)[root] as XmlElement[];
   expect(element, `<${root}> in ${path}`).toBeDefined();
   return element;

@@ -134,9 +134,19 @@ export async function openRoute(page: Page, route: string, store: Record<string,
 /** The open alert box of the app; closing it waits until it has gone. */
 export const appAlert = (page: Page) => page.locator('ion-alert.app-message:not(.overlay-hidden)');
 
+/**
+ * Closes the app's alert boxes with their buttons until none is shown. The button is taken as a
+ * handle, not a locator: a box already on its way out (a tap during a vector's clicks may have
+ * closed it) takes no tap, and once it is removed a locator would wait for good for another box,
+ * while the handle's click ends with the box. What counts is that no box is left on the page.
+ */
 export async function closeAppAlerts(page: Page): Promise<void> {
-  while ((await appAlert(page).count()) > 0) {
-    await appAlert(page).getByRole('button').first().click();
-    await expect(appAlert(page)).toHaveCount(0);
+  const shown = appAlert(page);
+  while ((await shown.count()) > 0) {
+    const [button] = await shown.first().getByRole('button').elementHandles();
+    await button?.click().catch((error: Error) => {
+      if (!error.message.includes('not attached')) throw error;
+    });
+    await expect(shown).toHaveCount(0);
   }
 }

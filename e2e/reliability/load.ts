@@ -97,4 +97,10 @@ async function run(): Promise<number> {
   return load.faults + growth.faults;
 }
 
-run().then((faults) => process.exit(faults === 0 ? 0 : 1));
+run().then(
+  (faults) => process.exit(faults === 0 ? 0 : 1),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

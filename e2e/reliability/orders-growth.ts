@@ -7,6 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Db, insertWithRandomId, nextOrderCount, openDatabase } from '../../server/src/database';
+import { DEMO } from '../suite-setup';
 import { StandIn, startStandIn } from './stand-in';
 
 const SIZES = [100, 10_100];
@@ -35,7 +36,7 @@ function placeOrder(db: Db, customer: number, collected: number, day: number): v
 /** A data folder holding `total` orders: the customer's own, and the rest another customer's, half of them collected. */
 async function dataFolder(total: number): Promise<string> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-growth-'));
-  const db = await openDatabase(dataDir, { email: 'demo@corvella.it', password: 'Brisella2026!' });
+  const db = await openDatabase(dataDir, DEMO);
   db.transaction(() => {
     const other = Number(
       db

@@ -3,8 +3,8 @@
 import { expect, Page } from '@playwright/test';
 import { answerWith, screen } from '../app';
 import { appAlert, openRoute } from './harness';
+import { SIGNED_IN } from '../suite-setup';
 
-const SIGNED_IN = { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it' };
 const GUEST = { ...SIGNED_IN, Ospite: '1' };
 const ORDER = {
   Id_Prenotazione: 1,

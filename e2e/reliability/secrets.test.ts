@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeAlert, screen } from '../app';
+import { findChromium } from '../suite-setup';
 import { recordFigures } from './figures';
 import { domOutsidePasswords, folderFiles, pageStores, Place, place, scan } from './secrets';
 import { startStandIn, StandIn } from './stand-in';
@@ -20,7 +21,7 @@ async function persistentBrowser(): Promise<{ context: BrowserContext; page: Pag
   const { viewport, isMobile, hasTouch, locale, permissions, geolocation, launchOptions } = test.info().project.use;
   const context = await chromium.launchPersistentContext(profile, {
     ...launchOptions,
-    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+    executablePath: findChromium(),
     baseURL: standIn.origin,
     ...{ viewport, isMobile, hasTouch, locale, permissions, geolocation },
     serviceWorkers: 'block',

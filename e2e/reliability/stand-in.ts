@@ -1,9 +1,9 @@
 // The stand-in service as its own process, for suites that kill it, load it or read its log.
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from '../suite-setup';
 
 // The repository root: npm runs every suite from there (Playwright's loader has no import.meta).
 const ROOT = process.cwd();
@@ -18,16 +18,6 @@ export interface StandIn {
   exited(): string | undefined;
   /** Ends the process with this signal and waits for it to be gone. */
   stop(signal?: NodeJS.Signals): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer().once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** Starts the service on a free port; a data folder of its own unless one is given (a restart). */

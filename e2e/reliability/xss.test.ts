@@ -4,8 +4,8 @@ import { screen } from '../app';
 import { FULL_SIZE, recordFigures } from './figures';
 import { appAlert, closeAppAlerts, exerciseElements, openRoute, reportVectors, watchPage } from './harness';
 import { Vector, XSS_VECTORS } from './xss-corpus';
+import { SIGNED_IN } from '../suite-setup';
 
-const SIGNED_IN = { Ospite: '0', Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: 'demo@corvella.it' };
 const ORDER = { Id_Prenotazione: 7, Numero_Prenotazione: '2026000007', Data_Prenotazione: '2026-12-23 12:30:00', Prezzo_Prenotazione: 5 };
 const ITEM = { Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 2.5, Immagine: 'brisella_classica.png', Qnt: 1 };
 
@@ -192,6 +192,18 @@ test.describe('script injection through service text', () => {
     }
     expect(executed).toBeGreaterThan(vectors.length / 3);
   });
+});
+
+test('closing the alerts between vectors waits for a box already on its way out', async ({ page }) => {
+  await page.route('**/app/ControllaPrenotazioneAttiva.php*', (route) =>
+    route.fulfill({ json: { Success: true, AttivaPrenotazione: '0', Messaggio: 'Prenotazioni chiuse' } }),
+  );
+  await openRoute(page, '/menu', SIGNED_IN);
+  await expect(appAlert(page)).toBeVisible();
+  // Its leave animation starts, as after a tap on its button that landed during a vector's clicks.
+  await appAlert(page).evaluate((box) => void (box as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await closeAppAlerts(page);
+  await expect(appAlert(page)).toHaveCount(0);
 });
 
 /** Ordinary formatting of the service's HTML that every rich view must keep. */

@@ -6,7 +6,7 @@ import { serviceFiles } from './static-files';
 
 const settings = readSettings();
 const [command, ...args] = process.argv.slice(2);
-const demo = { email: settings.demoEmail, password: settings.demoPassword };
+const demo = settings.demo;
 
 async function serve(): Promise<void> {
   const db = await openDatabase(settings.dataDir, demo);
@@ -18,7 +18,7 @@ async function serve(): Promise<void> {
     console.log(
       files.has('/index.html') ? `Open ${origin}/ in a browser (phone size).` : 'No built app in www/: run "npm run build" to serve it.',
     );
-    console.log(`Demo account: ${settings.demoEmail} (password in the README or DEMO_PASSWORD)`);
+    console.log(`Demo account: ${demo.email} (password in the README or DEMO_PASSWORD)`);
   });
   const stop = () => server.close(() => (db.close(), process.exit(0)));
   process.on('SIGINT', stop);

@@ -1,4 +1,7 @@
-/** Reading query keys: every problem is a Refusal with a short reason, never an exception. */
+/**
+ * Reading query keys: every problem throws a Refusal with a short reason, which `runOperation`
+ * turns into the operation's `Success` false answer.
+ */
 
 export class Refusal extends Error {}
 

@@ -4,10 +4,10 @@ import fc from 'fast-check';
 import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FULL_SIZE, recordFigures } from '../../e2e/reliability/figures';
+import { DEMO } from '../../e2e/suite-setup';
 import { StandIn, startStandIn } from '../../e2e/reliability/stand-in';
 import { databaseFile } from './database';
 
-const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
 const enc = encodeURIComponent;
 
 /** Values as they stand in the query string: some are deliberately not valid percent-encoding. */

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DemoAccount, demoAccount } from './demo-account';
 
 /** The service's settings, from the environment. */
 export interface ServiceSettings {
@@ -6,8 +7,7 @@ export interface ServiceSettings {
   port: number;
   dataDir: string;
   webRoot: string;
-  demoEmail: string;
-  demoPassword: string;
+  demo: DemoAccount;
   /** The origin clients reach the service at, for absolute picture addresses. */
   publicOrigin: string;
 }
@@ -22,7 +22,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     publicOrigin: env['PUBLIC_ORIGIN'] || `http://${host}:${port}`,
     dataDir: resolve(env['DATA_DIR'] || resolve(root, '.data')),
     webRoot: resolve(env['WEB_ROOT'] || resolve(root, 'www')),
-    demoEmail: env['DEMO_EMAIL'] || 'demo@corvella.it',
-    demoPassword: env['DEMO_PASSWORD'] || 'Brisella2026!',
+    demo: demoAccount(env),
   };
 }

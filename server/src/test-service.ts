@@ -4,10 +4,12 @@ import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Db, openDatabase } from './database';
+import { demoAccount } from './demo-account';
 import { createServiceServer } from './http-server';
 import { StaticFile } from './static-files';
 
-export const DEMO = { email: 'demo@corvella.it', password: 'Brisella2026!' };
+/** The demo customer of a test service: the default one, whatever the environment says. */
+export const DEMO = demoAccount({});
 export type Answer = Record<string, unknown> & { Success: boolean };
 
 export interface TestService {

@@ -5,7 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
-import { DeviceStore } from './core/device-store';
+import { DeviceStore } from './core/storage/device-store';
 
 export const appConfig: ApplicationConfig = {
   providers: [

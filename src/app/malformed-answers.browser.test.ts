@@ -8,9 +8,9 @@ import { AccessoPage } from './accesso/accesso.page';
 import { AccountPage } from './account/account.page';
 import { AppComponent } from './app.component';
 import { CarrelloPage } from './carrello/carrello.page';
-import { DebugLog } from './core/debug-log';
-import { DeviceStore } from './core/device-store';
-import { UiThread, UiTask } from './core/ui-thread';
+import { DebugLog } from './core/service/debug-log';
+import { DeviceStore } from './core/storage/device-store';
+import { UiThread, UiTask } from './core/ui/ui-thread';
 import { DettaglioOrdinePage } from './dettaglio-ordine/dettaglio-ordine.page';
 import { MappaPage } from './mappa/mappa.page';
 import { MenuPage } from './menu/menu.page';
@@ -497,7 +497,7 @@ describe('malformed service answers', () => {
           numRuns: RUNS,
           seed: FULL ? undefined : 20261223,
           endOnFailure: !FULL,
-          reporter: reportFailure,
+          plugins: [() => ({ onAllRunsComplete: reportFailure })],
           examples: [[listsWithStrayEntries(item.op)], [fieldsInOtherShapes(item.op)]],
         },
       );

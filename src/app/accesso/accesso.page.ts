@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { AlertBox } from '../core/alert-box';
-import { CheckEmail, Login, LoginAnswer } from '../core/catalogue';
-import { CredentialStore } from '../core/credential-store';
-import { DeviceStore } from '../core/device-store';
-import { Navigation } from '../core/navigation';
-import { ServiceClient } from '../core/service-client';
-import { UiThread } from '../core/ui-thread';
+import { AlertBox } from '../core/ui/alert-box';
+import { CheckEmail, Login, LoginAnswer } from '../core/service/catalogue';
+import { CredentialStore } from '../core/storage/credential-store';
+import { DeviceStore } from '../core/storage/device-store';
+import { Navigation } from '../core/ui/navigation';
+import { ServiceClient } from '../core/service/service-client';
+import { UiThread } from '../core/ui/ui-thread';
 import { TextFieldComponent } from '../frame/text-field.component';
 
 /** Sign-in, guest entry, password recovery and the way to registration. */

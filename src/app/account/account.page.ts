@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { AlertBox } from '../core/alert-box';
-import { changePassword } from '../core/catalogue';
-import { DebugLog } from '../core/debug-log';
-import { DeviceStore } from '../core/device-store';
-import { Navigation } from '../core/navigation';
-import { PasswordDialog } from '../core/password-dialog';
-import { ServiceClient } from '../core/service-client';
-import { DESIGN_STUDIO } from '../frame/design-studio';
+import { AlertBox } from '../core/ui/alert-box';
+import { changePassword } from '../core/service/catalogue';
+import { DebugLog } from '../core/service/debug-log';
+import { DeviceStore } from '../core/storage/device-store';
+import { Navigation } from '../core/ui/navigation';
+import { PasswordDialog } from '../core/ui/password-dialog';
+import { ServiceClient } from '../core/service/service-client';
+import { DESIGN_STUDIO } from '../../environments/design-studio';
 import { TabBarComponent } from '../frame/tab-bar.component';
 
 interface PasswordChange {

@@ -1,8 +1,8 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { DeviceStore } from '../core/device-store';
-import { Navigation } from '../core/navigation';
-import { UiThread } from '../core/ui-thread';
+import { DeviceStore } from '../core/storage/device-store';
+import { Navigation } from '../core/ui/navigation';
+import { UiThread } from '../core/ui/ui-thread';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { loadBarcodeRenderer } from '../platform/barcode';
 import { ScreenKeepAwake } from '../platform/keep-awake';

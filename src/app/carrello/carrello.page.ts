@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { cartTotal, orderLines } from '../core/cart';
-import { ListProdotti1 } from '../core/catalogue';
-import { DebugLog } from '../core/debug-log';
-import { DeviceStore } from '../core/device-store';
-import { formatAmount } from '../core/display-formats';
-import { ProductRow, productRows } from '../core/product-row';
-import { Id, Product, recordsOf } from '../core/records';
-import { screenPricer } from '../core/screen-pricer';
-import { ServiceClient } from '../core/service-client';
+import { cartTotal, orderLines } from '../core/ordering/cart';
+import { ListProdotti1 } from '../core/service/catalogue';
+import { DebugLog } from '../core/service/debug-log';
+import { DeviceStore } from '../core/storage/device-store';
+import { formatAmount } from '../core/ui/display-formats';
+import { ProductRow, productRows } from '../core/ordering/product-row';
+import { Id, Product, recordsOf } from '../core/storage/records';
+import { screenPricer } from '../core/ordering/screen-pricer';
+import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityStepperComponent } from '../frame/quantity-stepper.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
@@ -128,8 +128,10 @@ export class CarrelloPage implements OnInit {
       this.submissions.start(
         { totale: cartTotal(this.prodotti(), this.prodotti0()), lines },
         {
-          created: (id) => (this.id_prenotazione = id),
-          saveEnded: () => this.saving.set(false),
+          saveEnded: (id) => {
+            this.id_prenotazione = id ?? this.id_prenotazione;
+            this.saving.set(false);
+          },
           booked: () => this.booked.set(true),
         },
       );

@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertBox } from '../core/alert-box';
-import { OrderLineDraft } from '../core/cart';
-import { GENERIC_FAILURE, ListDettaglioOrdine, SaveDettaglio, SaveOrdine, UpdateOrdine } from '../core/catalogue';
-import { DeviceStore } from '../core/device-store';
-import { Navigation } from '../core/navigation';
-import { Id, orderIdOf, recordsOf } from '../core/records';
-import { ServiceClient } from '../core/service-client';
-import { UiThread } from '../core/ui-thread';
+import { AlertBox } from '../core/ui/alert-box';
+import { OrderLineDraft } from '../core/ordering/cart';
+import { GENERIC_FAILURE, ListDettaglioOrdine, SaveDettaglio, SaveOrdine, UpdateOrdine } from '../core/service/catalogue';
+import { DeviceStore } from '../core/storage/device-store';
+import { Navigation } from '../core/ui/navigation';
+import { Id, orderIdOf, recordsOf } from '../core/storage/records';
+import { ServiceClient } from '../core/service/service-client';
+import { UiThread } from '../core/ui/ui-thread';
 import { KioskPicker } from '../mappa/kiosk-picker';
 
 /** The cart as it stood at "Conferma Carrello": the total and the lines, taken together. */
@@ -16,10 +16,8 @@ export interface CartSnapshot {
 }
 
 export interface SubmissionEvents {
-  /** The order exists on the service. */
-  created?: (idPrenotazione: Id) => void;
-  /** SaveOrdine is over, answered or not. */
-  saveEnded?: () => void;
+  /** SaveOrdine is over, answered or not: with the order's id when the service created one. */
+  saveEnded?: (idPrenotazione: Id | undefined) => void;
   /** Every line is stored and the kiosk is attached: the cart has become an order. */
   booked?: () => void;
 }
@@ -82,20 +80,17 @@ class OrderSubmission {
   ) {}
 
   SaveOrdine(): void {
-    let created = false;
     this.deps.client.call(SaveOrdine(this.deps.store.get('Id_Utente'), this.cart.totale), {
       success: (answer) => {
         const id = orderIdOf(answer.Id_Prenotazione);
         // Lines sent with an unusable id would be lost, or land on another order.
         if (id === undefined) return this.deps.alerts.show(GENERIC_FAILURE);
-        created = true;
         this.id_prenotazione = id;
-        this.events.created?.(id);
         return this.SaveDettaglio();
       },
       ended: () => {
-        this.events.saveEnded?.();
-        if (!created) this.over();
+        this.events.saveEnded?.(this.id_prenotazione);
+        if (this.id_prenotazione === undefined) this.over();
       },
     });
   }

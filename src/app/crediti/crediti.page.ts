@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { DESIGN_STUDIO } from '../frame/design-studio';
+import { DESIGN_STUDIO } from '../../environments/design-studio';
 
 /** The credit line of the studio that designed the app. */
 @Component({

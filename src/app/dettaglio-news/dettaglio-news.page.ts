@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { DeviceStore } from '../core/device-store';
-import { Navigation } from '../core/navigation';
-import { NewsEntry } from '../core/records';
+import { DeviceStore } from '../core/storage/device-store';
+import { Navigation } from '../core/ui/navigation';
+import { NewsEntry } from '../core/storage/records';
 import { NewsHeaderComponent } from '../frame/news-header.component';
 import { NewsCardComponent } from '../frame/news-card.component';
 

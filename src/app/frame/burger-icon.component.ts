@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { Navigation } from '../core/navigation';
+import { Navigation } from '../core/ui/navigation';
 
 /** The menu icon at the top right, over the screen's content: opens the sections menu. */
 @Component({

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { formatQuantity } from '../core/display-formats';
+import { formatQuantity } from '../core/ui/display-formats';
 
 /** A quantity in the quantity format ("01"), read out by assistive technology as the number itself. */
 @Component({

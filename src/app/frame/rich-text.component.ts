@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { DomSanitizer } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 import { environment } from '../../environments/environment';
-import { Navigation } from '../core/navigation';
+import { Navigation } from '../core/ui/navigation';
 import { linkTarget } from './rich-text-links';
 import { SanitisedCache } from './sanitised-cache';
 

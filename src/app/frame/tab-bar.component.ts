@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Navigation } from '../core/navigation';
+import { Navigation } from '../core/ui/navigation';
 
 /** The bottom bar of four buttons; the same on every screen that shows it. */
 @Component({

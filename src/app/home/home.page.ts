@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { DeviceStore } from '../core/device-store';
-import { Navigation } from '../core/navigation';
+import { DeviceStore } from '../core/storage/device-store';
+import { Navigation } from '../core/ui/navigation';
 import { CloseIconComponent } from '../frame/close-icon.component';
 
 /** The sections menu; its variant follows the guest flag as it was when the screen was created. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { environment } from '../../environments/environment';
-import { Navigation } from '../core/navigation';
+import { Navigation } from '../core/ui/navigation';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 
 /** The brand's front page: booking, the kiosk map, the sections menu and the brand's pages on the web. */

@@ -27,8 +27,8 @@ describe('distance between two points', () => {
 });
 
 describe('kiosks by distance', () => {
-  const place = (Id_Ambulo: number, lat: number, lng: number): KioskPlace => ({
-    kiosk: { Id_Ambulo, Nome: `Ambulò ${Id_Ambulo}`, Latitudine: lat, Longitudine: lng },
+  const place = (id: number, lat: number, lng: number): KioskPlace => ({
+    kiosk: { Id_Ambulo: id, Nome: `Ambulò ${id}`, Latitudine: lat, Longitudine: lng },
     position: { lat, lng },
   });
 

@@ -1,7 +1,7 @@
 import { inject, Injectable, Type } from '@angular/core';
-import { DeviceStore } from '../core/device-store';
-import { Navigation } from '../core/navigation';
-import { UiThread } from '../core/ui-thread';
+import { DeviceStore } from '../core/storage/device-store';
+import { Navigation } from '../core/ui/navigation';
+import { UiThread } from '../core/ui/ui-thread';
 
 /**
  * The one door to the kiosk picker: the kiosk map presented as a modal. The picker hands its

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
-import { ListOrdini, ListOrdini1, OrdersAnswer } from '../core/catalogue';
-import { DeviceStore } from '../core/device-store';
-import { formatAmount, formatDate } from '../core/display-formats';
-import { Navigation } from '../core/navigation';
-import { isNoKiosk, Order, recordsOf } from '../core/records';
-import { ServiceClient } from '../core/service-client';
+import { ListOrdini, ListOrdini1, OrdersAnswer } from '../core/service/catalogue';
+import { DeviceStore } from '../core/storage/device-store';
+import { formatAmount, formatDate } from '../core/ui/display-formats';
+import { Navigation } from '../core/ui/navigation';
+import { isNoKiosk, Order, recordsOf } from '../core/storage/records';
+import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { refreshRound } from '../frame/refresh-round';
 import { TabBarComponent } from '../frame/tab-bar.component';

@@ -6,11 +6,11 @@ export type DrawBarcode = (target: SVGSVGElement, text: string) => boolean;
 
 /** Loads JsBarcode on demand, so that it comes with the barcode screen alone. */
 export async function loadBarcodeRenderer(): Promise<DrawBarcode> {
-  const { default: JsBarcode } = await import('jsbarcode');
+  const { default: drawWithJsBarcode } = await import('jsbarcode');
   return (target, text) => {
     try {
       // No options: symbology, sizes, margins and caption are the renderer's own defaults.
-      JsBarcode(target, text);
+      drawWithJsBarcode(target, text);
     } catch {
       return false;
     }

@@ -1,4 +1,4 @@
-import { UiThread } from '../core/ui-thread';
+import { UiThread } from '../core/ui/ui-thread';
 import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView, MarkerOptions, PopupContent } from './maps';
 import { popupBody } from './popup-body';
 
@@ -20,6 +20,7 @@ class GoogleMapView implements MapView {
 }
 
 class GoogleMarker implements MapMarker {
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- kept on purpose, see GoogleMaps
   constructor(readonly marker: google.maps.Marker) {}
 
   remove(): void {
@@ -30,6 +31,7 @@ class GoogleMarker implements MapMarker {
 /**
  * The maps layer over the Google Maps JavaScript API loaded at start-up; answers come on the UI thread.
  *
+ // eslint-disable-next-line @typescript-eslint/no-deprecated -- kept on purpose, see GoogleMaps
  * Kept on purpose, though deprecated: `google.maps.Marker` (since 21 February 2024) and
  * `DirectionsService` / `DirectionsRenderer` (since 25 February 2026). Both still work and Google
  * gives at least 12 months' notice before ending them. Their replacements need what this app does
@@ -38,6 +40,7 @@ class GoogleMarker implements MapMarker {
  */
 export class GoogleMaps implements MapsPlatform {
   private readonly geocoder = new google.maps.Geocoder();
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- kept on purpose, see GoogleMaps
   private readonly directions = new google.maps.DirectionsService();
 
   constructor(private readonly thread: UiThread) {}
@@ -49,6 +52,7 @@ export class GoogleMaps implements MapsPlatform {
   }
 
   addMarker(map: MapView, options: MarkerOptions): MapMarker {
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- kept on purpose, see GoogleMaps
     const marker = new google.maps.Marker({
       position: options.position,
       map: (map as GoogleMapView).map,
@@ -67,19 +71,26 @@ export class GoogleMaps implements MapsPlatform {
   }
 
   geocode(address: string, onAnswer: (answer: GeocodeAnswer) => unknown): void {
-    this.geocoder.geocode({ address }, (results, status) => {
-      const answer = { status, results: (results ?? []).map((result) => ({ location: result.geometry.location.toJSON() })) };
-      this.thread.enqueue(() => onAnswer(answer));
-    });
+    // The callback has every outcome, failures included; the promise's rejection only repeats a failure.
+    this.geocoder
+      .geocode({ address }, (results, status) => {
+        const answer = { status, results: (results ?? []).map((result) => ({ location: result.geometry.location.toJSON() })) };
+        this.thread.enqueue(() => onAnswer(answer));
+      })
+      .catch(() => undefined);
   }
 
   drivingRoute(origin: LatLng, destination: LatLng, onAnswer: (answer: DirectionsAnswer) => unknown): void {
-    this.directions.route({ origin, destination, travelMode: google.maps.TravelMode.DRIVING }, (route, status) =>
-      this.thread.enqueue(() => onAnswer({ status, route: route ?? undefined })),
-    );
+    // As with geocode: the callback has every outcome.
+    this.directions
+      .route({ origin, destination, travelMode: google.maps.TravelMode.DRIVING }, (route, status) =>
+        this.thread.enqueue(() => onAnswer({ status, route: route ?? undefined })),
+      )
+      .catch(() => undefined);
   }
 
   renderRoute(map: MapView, panel: HTMLElement, answer: DirectionsAnswer): void {
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- kept on purpose, see GoogleMaps
     const renderer = new google.maps.DirectionsRenderer();
     renderer.setMap((map as GoogleMapView).map);
     renderer.setPanel(panel);

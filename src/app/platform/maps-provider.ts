@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { UiThread } from '../core/ui-thread';
+import { UiThread } from '../core/ui/ui-thread';
 import { MapsPlatform, MapView } from './maps';
 import { mapsImplementation } from './maps-library';
 

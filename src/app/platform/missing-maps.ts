@@ -1,4 +1,4 @@
-import { UiThread } from '../core/ui-thread';
+import { UiThread } from '../core/ui/ui-thread';
 import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView } from './maps';
 
 /** Stands in when the maps library did not load: no map is drawn and every look-up fails, on the UI thread. */

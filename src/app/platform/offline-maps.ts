@@ -1,4 +1,4 @@
-import { UiThread } from '../core/ui-thread';
+import { UiThread } from '../core/ui/ui-thread';
 import { DirectionsAnswer, GeocodeAnswer, LatLng, MapMarker, MapsPlatform, MapView, MarkerOptions, PopupContent } from './maps';
 import { lookUpPlace, OfflineRoute, planDrive, project, unproject } from './offline-geography';
 import { ensureStyle } from './page-style';

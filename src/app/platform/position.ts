@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { AlertBox } from '../core/alert-box';
-import { UiThread } from '../core/ui-thread';
+import { AlertBox } from '../core/ui/alert-box';
+import { UiThread } from '../core/ui/ui-thread';
 import { LatLng } from './maps';
 
 /** The device's position: one fix per request, with the platform's default settings. */

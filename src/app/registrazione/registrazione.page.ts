@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { AlertBox } from '../core/alert-box';
-import { Register } from '../core/catalogue';
-import { Navigation } from '../core/navigation';
-import { ServiceClient } from '../core/service-client';
+import { AlertBox } from '../core/ui/alert-box';
+import { Register } from '../core/service/catalogue';
+import { Navigation } from '../core/ui/navigation';
+import { ServiceClient } from '../core/service/service-client';
 import { TextFieldComponent } from '../frame/text-field.component';
 
 /** A new customer's account; registration signs nobody in and stores nothing. */

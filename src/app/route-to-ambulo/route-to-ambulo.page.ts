@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonRouterOutlet, ViewWillEnter } from '@ionic/angular';
-import { DebugLog } from '../core/debug-log';
-import { Navigation } from '../core/navigation';
+import { DebugLog } from '../core/service/debug-log';
+import { Navigation } from '../core/ui/navigation';
 import { LatLng, MapMarker, MapsPlatform, MapView } from '../platform/maps';
 import { MapsProvider, ScreenMap } from '../platform/maps-provider';
 import { launchNavigator } from '../platform/navigator-launcher';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import { GetTerminiCondizioni } from '../core/catalogue';
-import { ServiceClient } from '../core/service-client';
+import { GetTerminiCondizioni } from '../core/service/catalogue';
+import { ServiceClient } from '../core/service/service-client';
 import { RichTextComponent } from '../frame/rich-text.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getRSS, SaveOrdine } from './catalogue';
 import { DebugLog } from './debug-log';
 import { ServiceClient } from './service-client';
-import { UiThread } from './ui-thread';
-import { AlertBox } from './alert-box';
+import { UiThread } from '../ui/ui-thread';
+import { AlertBox } from '../ui/alert-box';
 
-vi.mock('../../environments/environment', () => ({ environment: { siteOrigin: 'https://corvella.test' } }));
-vi.mock('./alert-box', () => ({ AlertBox: class {} }));
+vi.mock('../../../environments/environment', () => ({ environment: { siteOrigin: 'https://corvella.test' } }));
+vi.mock('../ui/alert-box', () => ({ AlertBox: class {} }));
 
 /** A client over a fake network and an alert box the test closes. */
 function clientWith(reply: () => Promise<Response>) {

@@ -1,3 +1,5 @@
+import { isRecord } from '../storage/records';
+
 /** Every answer of the brand's service is one JSON object with a `Success` flag. */
 export type Envelope = Record<string, unknown> & { Success?: unknown };
 
@@ -10,7 +12,7 @@ export function isSuccess(answer: Envelope): boolean {
 export function decodeEnvelope(body: string): Envelope | undefined {
   try {
     const value: unknown = JSON.parse(body);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : undefined;
+    return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }

@@ -1,14 +1,15 @@
 import { inject, Injectable } from '@angular/core';
-import { DebugLog } from './debug-log';
+import { DebugLog } from '../service/debug-log';
 
 export type UiTask = () => unknown;
 
 /**
  * The app's one user-interface thread for asynchronous work: service answers, position fixes,
  * look-ups and modal closings are queued here and run one at a time, in the order they came.
- * A task that awaits an alert box holds the queue until the box is closed; nothing else does,
- * because no task awaits anything but alert boxes. One instance serves the whole app; a failing
- * task is written to the debug log and the queue goes on.
+ * A task holds the queue for as long as the promise it returns is pending: the tasks that await
+ * an alert box hold it until the box is closed, and the task that opens the kiosk picker until the
+ * picker is shown (never until it closes). No task awaits anything else. One instance serves the
+ * whole app; a failing task is written to the debug log and the queue goes on.
  */
 @Injectable({
   providedIn: 'root',

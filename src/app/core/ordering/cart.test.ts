@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cartTotal, orderLines } from './cart';
 
-const menuLine = (Id: number, Qnt: number, Prezzo: number) => ({ Id, Titolo: `Brisella ${Id}`, Qnt, Prezzo });
-const side = (Id: number, Qnt: number, Prezzo: number) => ({ Id, Titolo: `Contorno ${Id}`, Qnt, Prezzo });
+const menuLine = (id: number, qnt: number, prezzo: number) => ({ Id: id, Titolo: `Brisella ${id}`, Qnt: qnt, Prezzo: prezzo });
+const side = (id: number, qnt: number, prezzo: number) => ({ Id: id, Titolo: `Contorno ${id}`, Qnt: qnt, Prezzo: prezzo });
 
 describe('cartTotal', () => {
   it.each([

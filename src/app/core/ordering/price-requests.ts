@@ -1,6 +1,6 @@
-import { GetPrezzo } from './catalogue';
+import { GetPrezzo } from '../service/catalogue';
 import { AskPrice, PriceOutcome } from './line-pricer';
-import { ServiceClient } from './service-client';
+import { ServiceClient } from '../service/service-client';
 
 /** Price requests on the brand's service: one GetPrezzo per request, settled when the call is over. */
 export function servicePrices(client: ServiceClient): AskPrice {

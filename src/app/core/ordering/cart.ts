@@ -1,4 +1,4 @@
-import { Id } from './records';
+import { Id } from '../storage/records';
 
 /** A product as the cart holds it: its quantity and its amount or price per piece. */
 export interface CartProduct {

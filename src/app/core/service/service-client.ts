@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { environment } from '../../environments/environment';
-import { AlertBox } from './alert-box';
+import { environment } from '../../../environments/environment';
+import { AlertBox } from '../ui/alert-box';
 import { maskPasswords } from './answer-mask';
 import { ServiceCall } from './catalogue';
 import { DebugLog } from './debug-log';
@@ -8,14 +8,18 @@ import { httpGetText } from './http-transport';
 import { jsonText } from './json-text';
 import { buildAddress, QueryPair } from './query-address';
 import { decodeEnvelope, Envelope, isSuccess } from './service-envelope';
-import { UiThread } from './ui-thread';
+import { UiThread } from '../ui/ui-thread';
 
 export type AnswerHandler<A extends Envelope> = (answer: A) => unknown;
 
 export interface CallHandlers<A extends Envelope> {
   /** Runs on a successful answer (on every answer for operations that test no `Success`). */
   success: AnswerHandler<A>;
-  /** Internal only: the request ended without an answer (transport failure, HTTP error, not JSON). */
+  /**
+   * The request ended without an answer (transport failure, HTTP error, not JSON). The customer is
+   * told nothing; a caller that must tell a lost answer from a refusal listens here, as the order
+   * submission does for its lines.
+   */
   noAnswer?: () => void;
   /**
    * The call is over, whatever came of it: after the success handler (and any alert it awaited),
@@ -39,7 +43,7 @@ export class ServiceClient {
    * (passwords masked) and handed to `onAnswer` on the UI thread. Anything but a JSON object in a
    * 2xx answer is dropped silently; `onNoAnswer` then tells the caller.
    */
-  send<A extends Envelope>(
+  private send<A extends Envelope>(
     path: string,
     pairs: readonly QueryPair[],
     onAnswer: AnswerHandler<A>,
@@ -48,7 +52,7 @@ export class ServiceClient {
   ): void {
     const address = buildAddress(environment.siteOrigin, path, pairs);
     if (logAddress) this.log.info(address);
-    httpGetText(address)
+    void httpGetText(address)
       .then((reply) => (reply.status >= 200 && reply.status < 300 ? decodeEnvelope(reply.body) : undefined))
       .catch(() => undefined)
       .then((answer) => {

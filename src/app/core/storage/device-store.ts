@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { jsonText } from './json-text';
+import { jsonText } from '../service/json-text';
 import { decimalText } from './decimal-text';
 import { isRecord, NewsEntry, Order, Product } from './records';
 
@@ -74,8 +74,8 @@ export class DeviceStore {
 
   async load(): Promise<void> {
     if (!this.onPhone) return;
-    const Preferences = await preferences();
-    const read = await Promise.all(DEVICE_KEYS.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    const plugin = await preferences();
+    const read = await Promise.all(DEVICE_KEYS.map(async (key) => [key, (await plugin.get({ key })).value] as const));
     const values = new Map<DeviceKey, string>();
     for (const [key, value] of read) if (value !== null) values.set(key, value);
     this.values = values;

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { LinePricer, PricedLine } from './line-pricer';
-import { Navigation } from './navigation';
+import { Navigation } from '../ui/navigation';
 import { servicePrices } from './price-requests';
-import { ServiceClient } from './service-client';
+import { ServiceClient } from '../service/service-client';
 
 /**
  * The line pricer of one screen instance, priced by the service. A tap it remembers lives only
