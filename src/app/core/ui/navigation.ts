@@ -2,28 +2,9 @@ import { DestroyRef, inject, Injectable, Type } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { Browser } from '@capacitor/browser';
 import { ModalController, NavController } from '@ionic/angular';
+import { AppRoute } from './app-route';
 import { UiThread } from './ui-thread';
 import { WayBack } from './way-back';
-
-export type AppRoute =
-  | 'accesso'
-  | 'account'
-  | 'azienda'
-  | 'barcode'
-  | 'carrello'
-  | 'crediti'
-  | 'delivery'
-  | 'dettaglio-news'
-  | 'dettaglio-ordine'
-  | 'franchising'
-  | 'home'
-  | 'main'
-  | 'mappa'
-  | 'menu'
-  | 'news'
-  | 'ordini'
-  | 'registrazione'
-  | 'termini-condizioni';
 
 /**
  * Moving between screens, on Ionic's outlet whose stack already behaves as the app needs:

@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import type { AppRoute } from './navigation';
+import type { AppRoute } from './app-route';
 
 /**
  * The screen that a screen is opened from, for a back with no screen of the app beneath: opened

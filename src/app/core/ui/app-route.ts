@@ -1,0 +1,20 @@
+/** The screens a navigation can open by name. */
+export type AppRoute =
+  | 'accesso'
+  | 'account'
+  | 'azienda'
+  | 'barcode'
+  | 'carrello'
+  | 'crediti'
+  | 'delivery'
+  | 'dettaglio-news'
+  | 'dettaglio-ordine'
+  | 'franchising'
+  | 'home'
+  | 'main'
+  | 'mappa'
+  | 'menu'
+  | 'news'
+  | 'ordini'
+  | 'registrazione'
+  | 'termini-condizioni';
