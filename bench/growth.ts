@@ -15,14 +15,13 @@ import { openDatabase } from '../server/src/database';
 import { createServiceServer } from '../server/src/http-server';
 import { serviceFiles } from '../server/src/static-files';
 import { ReadyWhen } from './screen-ready';
-import { DEMO } from './seed';
+import { DEMO, SIGNED_IN } from '../e2e/suite-setup';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'bench', 'growth-last-run.json');
 const SIZES = [10, 100, 1_000, 5_000];
 const ROUNDS = Math.max(1, Number(process.env['GROWTH_ROUNDS'] ?? 5));
 const CPU_SLOWDOWN = 4;
-const SIGNED_IN = { Id_Utente: '1', Nome_Utente: 'Giulia', Cognome_Utente: 'Esposito', Username: DEMO.email, Ospite: '0' };
 
 const ok = (fields: Record<string, unknown>) => ({ Success: true, ...fields });
 const earlierOrder = (i: number) => ({

@@ -1,5 +1,5 @@
 import { Browser, CDPSession, Page } from 'playwright';
-import { DEMO } from './seed';
+import { DEMO } from '../e2e/suite-setup';
 
 /** What one step of the booking asked the network for. */
 export interface StepRequests {

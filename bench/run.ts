@@ -14,7 +14,8 @@ import { freePort, requireChromium } from '../e2e/browser-env.mjs';
 import { measureFirstVisit } from './first-visit';
 import { StepRequests, walkBooking } from './journey';
 import { measureReady, ReadyFigures, ReadyWhen } from './screen-ready';
-import { DEMO, REALISTIC, seedRealisticData } from './seed';
+import { DEMO } from '../e2e/suite-setup';
+import { REALISTIC, seedRealisticData } from './seed';
 // @ts-expect-error plain JavaScript module without types
 import { APP_START_SCREEN, startUpTransfer } from './size.mjs';
 
