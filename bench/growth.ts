@@ -14,7 +14,7 @@ import { requireChromium } from '../e2e/browser-env.mjs';
 import { openDatabase } from '../server/src/database';
 import { createServiceServer } from '../server/src/http-server';
 import { serviceFiles } from '../server/src/static-files';
-import { ReadyWhen } from './screen-ready';
+import { PHONE, ReadyWhen } from './screen-ready';
 import { DEMO, SIGNED_IN } from '../e2e/suite-setup';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -79,15 +79,7 @@ async function answerLists(page: Page, n: number): Promise<void> {
 }
 
 async function openPage(browser: Browser, origin: string, n: number): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 41.2385, longitude: 13.9345 },
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: origin });
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, SIGNED_IN);

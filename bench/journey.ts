@@ -1,5 +1,6 @@
 import { Browser, CDPSession, Page } from 'playwright';
 import { DEMO } from '../e2e/suite-setup';
+import { PHONE } from './screen-ready';
 
 /** What one step of the booking asked the network for. */
 export interface StepRequests {
@@ -80,15 +81,7 @@ async function closeAlerts(page: Page, count: number): Promise<void> {
  * menu, cart, back to the kept menu, cart again, order, picker, orders list, and a new start.
  */
 export async function walkBooking(browser: Browser, origin: string): Promise<StepRequests[]> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 41.2385, longitude: 13.9345 },
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL: origin });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const log = new RequestLog(cdp);

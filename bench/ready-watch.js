@@ -56,48 +56,20 @@
       (when.fields || []).every(fieldShown)
     );
   }
-  // What a tap changes: the nodes added or changed since, so that finding the text costs what the
-  // change costs, not what the whole page holds (a long list would otherwise time this search).
-  function textShownIn(nodes, text) {
-    return nodes.some(function (node) {
-      var el = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
-      if (!el || !el.isConnected) return false;
-      return [el].concat(Array.prototype.slice.call(el.querySelectorAll('*'))).some(function (candidate) {
-        return (
-          Array.prototype.some.call(candidate.childNodes, function (n) {
-            return n.nodeType === Node.TEXT_NODE && clean(n.textContent) === text;
-          }) && shown(candidate)
-        );
-      });
-    });
-  }
   window.benchTapUntil = function (button, shows) {
     var target = all('button, [role="button"]').find(function (el) {
       return (clean(el.getAttribute('aria-label')) || clean(el.textContent)) === button && shown(el);
     });
     if (!target) return Promise.reject(new Error('no button "' + button + '" shown'));
     return new Promise(function (resolve) {
-      // Kept until the end: a node may hold the text before a transition shows it.
-      var changed = new Set();
-      var observer = new MutationObserver(function (records) {
-        records.forEach(function (record) {
-          changed.add(record.target);
-          record.addedNodes.forEach(function (node) {
-            changed.add(node);
-          });
-        });
-      });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
       var start = performance.now();
       function check() {
-        var nodes = Array.from(changed);
         // Resolved after the frame that shows it has been drawn (a task queued from its callback).
-        if (location.pathname === shows.path && textShownIn(nodes, shows.text)) {
-          observer.disconnect();
+        if (location.pathname === shows.path && textShown(shows.text))
           setTimeout(function () {
             resolve(performance.now() - start);
           });
-        } else requestAnimationFrame(check);
+        else requestAnimationFrame(check);
       }
       target.click();
       requestAnimationFrame(check);

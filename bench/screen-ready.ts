@@ -2,7 +2,7 @@
 // and roles, and the inline start picture is gone. Measured in Chromium with a phone's viewport,
 // the CPU slowed 4× and a slow mobile network, in a fresh context (empty cache, no worker).
 import { join } from 'node:path';
-import { Browser } from 'playwright';
+import { Browser, BrowserContextOptions } from 'playwright';
 
 /** What one load of a screen gave. Times in ms from the start of the navigation. */
 export interface ReadyFigures {
@@ -34,6 +34,17 @@ const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 *
 const CPU_SLOWDOWN = 4;
 const TIMEOUT = 90_000;
 
+/** The phone every bench opens the app on: a fresh device near the kiosks, with no service worker. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+  // A phone near the kiosks that lets the app know where it is.
+  permissions: ['geolocation'],
+  geolocation: { latitude: 41.2385, longitude: 13.9345 },
+};
+
 declare global {
   interface Window {
     benchWhen: ReadyWhen;
@@ -50,17 +61,7 @@ export async function measureReady(
   when: ReadyWhen,
   store: Record<string, string> = {},
 ): Promise<ReadyFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-    locale: 'it-IT',
-    // A phone near the kiosks that lets the app know where it is.
-    permissions: ['geolocation'],
-    geolocation: { latitude: 41.2385, longitude: 13.9345 },
-  });
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 2.625, locale: 'it-IT' });
   try {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);

@@ -62,6 +62,19 @@ async function tapThenLeave(page: Page, scope: ReturnType<typeof screen>, rememb
   await handled(page);
 }
 
+/** A signed-in cart with a price held: a menu line added, then "Conferma Carrello", which waits. */
+async function confirmWhilePriced(page: Page) {
+  const customer = await signedIn(page);
+  await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
+  await expect(cart(page).getByText('Bibita')).toBeVisible();
+  const price = await hold(page, '**/app/GetPrezzo.php*');
+  await tap(cart(page), 'Aggiungi Brisella Classica');
+  const conferma = cart(page).getByRole('button', { name: 'Conferma Carrello' });
+  await conferma.click();
+  await expect(conferma).toHaveAttribute('aria-busy', 'true');
+  return { price, conferma };
+}
+
 test.describe('a remembered tap lives only while the customer stays on its screen', () => {
   test('leaving the cart for a screen not yet loaded drops a waiting "Conferma Carrello"', async ({ page }) => {
     const customer = await signedIn(page);
@@ -104,15 +117,8 @@ test.describe('a remembered tap lives only while the customer stays on its scree
   });
 
   test('a side product changed after a waiting "Conferma Carrello" drops it', async ({ page }) => {
-    const customer = await signedIn(page);
     const requests = serviceRequests(page);
-    await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
-    await expect(cart(page).getByText('Bibita')).toBeVisible();
-    const price = await hold(page, '**/app/GetPrezzo.php*');
-    await tap(cart(page), 'Aggiungi Brisella Classica');
-    const conferma = cart(page).getByRole('button', { name: 'Conferma Carrello' });
-    await conferma.click();
-    await expect(conferma).toHaveAttribute('aria-busy', 'true');
+    const { price, conferma } = await confirmWhilePriced(page);
     await tap(cart(page), 'Aggiungi Bibita');
     await expect(conferma).toHaveAttribute('aria-busy', 'false');
     const answered = page.waitForResponse('**/app/GetPrezzo.php*');
@@ -148,16 +154,9 @@ test.describe('aria-busy says whether a tap waits, at every moment', () => {
   }
 
   test('a refused UpdateOrdine that leaves the customer on the cart ends the wait of "Conferma Carrello"', async ({ page }) => {
-    const customer = await signedIn(page);
     await answerWith(page, 'ListAmbulo.php', { Success: true, Ambulo: [KIOSK_7] });
     await answerWith(page, 'UpdateOrdine.php', { Success: false, SQL: 'Ambulò chiuso' });
-    await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
-    await expect(cart(page).getByText('Bibita')).toBeVisible();
-    const price = await hold(page, '**/app/GetPrezzo.php*');
-    await tap(cart(page), 'Aggiungi Brisella Classica');
-    const conferma = cart(page).getByRole('button', { name: 'Conferma Carrello' });
-    await conferma.click();
-    await expect(conferma).toHaveAttribute('aria-busy', 'true');
+    const { price, conferma } = await confirmWhilePriced(page);
     price.release();
     await closeAlert(page, 'Prodotto Brisella Classica inserito!');
     await picker(page).getByRole('button', { name: 'Ambulò Sette' }).click();
