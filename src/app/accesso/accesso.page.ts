@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AlertBox } from '../core/alert-box';
 import { CheckEmail, Login, LoginAnswer } from '../core/catalogue';
 import { CredentialStore } from '../core/credential-store';

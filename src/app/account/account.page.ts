@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AlertBox } from '../core/alert-box';
 import { changePassword } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { cartTotal, orderLines } from '../core/cart';
 import { ListProdotti1 } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';

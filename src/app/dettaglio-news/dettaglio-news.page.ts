@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceStore } from '../core/device-store';
 import { Navigation } from '../core/navigation';
 import { NewsEntry } from '../core/records';

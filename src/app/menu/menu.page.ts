@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewWillEnter } from '@ionic/angular';
 import { AlertBox } from '../core/alert-box';
 import { ControllaPrenotazioneAttiva, ListProdotti } from '../core/catalogue';
 import { DebugLog } from '../core/debug-log';
