@@ -48,7 +48,11 @@ const ROUNDS = Math.max(5, Number(process.env['BENCH_ROUNDS'] ?? 5));
 const METRICS: (keyof PageFigures)[] = ['transfer', 'score', 'fcp', 'lcp', 'tbt', 'cls'];
 
 function build(cwd: string, args: string[], env: Record<string, string> = {}): void {
-  const done = spawnSync('npx', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env } });
+  const done = spawnSync('npx', args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
+  });
   if (done.status !== 0) throw new Error(`build failed in ${cwd}`);
 }
 
