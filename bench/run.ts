@@ -48,8 +48,12 @@ const CHROME_PATH = requireChromium();
 const ROUNDS = Math.max(5, Number(process.env['BENCH_ROUNDS'] ?? 5));
 const METRICS: (keyof PageFigures)[] = ['transfer', 'score', 'fcp', 'lcp', 'tbt', 'cls'];
 
-function build(cwd: string, args: string[]): void {
-  const done = spawnSync('npx', args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+function build(cwd: string, args: string[], env: Record<string, string> = {}): void {
+  const done = spawnSync('npx', args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
+  });
   if (done.status !== 0) throw new Error(`build failed in ${cwd}`);
 }
 
@@ -261,7 +265,8 @@ function printTable(
 
 async function main(): Promise<void> {
   console.log('Building the app (local settings) and the reference app…');
-  build(ROOT, ['ng', 'build', '--configuration', 'local', '--stats-json']);
+  // As `npm run build` builds it: with the builder's chunk optimisation (see package.json).
+  build(ROOT, ['ng', 'build', '--configuration', 'local', '--stats-json'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   build(REFERENCE, ['ng', 'build', '--stats-json']);
   const appStart = startUpTransfer(join(ROOT, 'www'), APP_START_SCREEN);
   const referenceStart = startUpTransfer(join(REFERENCE, 'www'), 'src/app/home.page.ts');

@@ -1,7 +1,7 @@
 // What a phone downloads to start a built app, read from the builder's own statistics (the esbuild
 // metafile that `ng build --stats-json` writes as stats.json): index.html, the entry scripts and
 // global stylesheet with everything they import statically, the start screen's lazy module with
-// its static imports, and the fonts that index.html preloads for it. Compressed as the stand-in
+// its static imports (none when it is bundled with the entry), and the fonts that index.html preloads for it. Compressed as the stand-in
 // service sends them (gzip level 9, brotli quality 11).
 // `node bench/size.mjs [folder] [start screen's source]` prints the figures of a build.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -54,8 +54,10 @@ export function startUpFiles(root, startScreen) {
   const entries = names.filter((name) => isStartEntry(outputs[name].entryPoint ?? ''));
   const shell = staticClosure(outputs, entries);
   const screenModule = names.find((name) => outputs[name].entryPoint === startScreen);
-  if (!screenModule) throw new Error(`no output for the start screen ${startScreen}`);
-  const screen = staticClosure(outputs, [screenModule]).filter((name) => !shell.includes(name));
+  // A start screen bundled with the entry has no module of its own.
+  const inShell = shell.some((name) => startScreen in (outputs[name].inputs ?? {}));
+  if (!screenModule && !inShell) throw new Error(`no output for the start screen ${startScreen}`);
+  const screen = screenModule ? staticClosure(outputs, [screenModule]).filter((name) => !shell.includes(name)) : [];
   const index = readFileSync(join(root, 'index.html'), 'utf8');
   const fonts = [...index.matchAll(/<link\b[^>]*>/g)]
     .map(([tag]) => (/\bas="font"/.test(tag) ? tag.match(/\bhref="([^"]+)"/)?.[1] : undefined))

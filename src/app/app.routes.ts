@@ -1,12 +1,16 @@
 import { Routes } from '@angular/router';
+import accessoRoutes from './accesso/accesso.routes';
 
 /** The screen the app opens on. */
 const START = 'accesso';
 
-/** The screen table: one lazily loaded route module per screen. */
+/**
+ * The screen table: one lazily loaded route module per screen, but for the start screen, which
+ * comes with the start-up bundle so that it needs no further round trip.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: START, pathMatch: 'full' },
-  { path: 'accesso', loadChildren: () => import('./accesso/accesso.routes') },
+  { path: 'accesso', children: accessoRoutes },
   { path: 'account', loadChildren: () => import('./account/account.routes') },
   { path: 'azienda', loadChildren: () => import('./azienda/azienda.routes') },
   { path: 'barcode', loadChildren: () => import('./barcode/barcode.routes') },

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AlertBox } from '../core/ui/alert-box';
 import { CheckEmail, Login, LoginAnswer } from '../core/service/catalogue';
 import { CredentialStore } from '../core/storage/credential-store';

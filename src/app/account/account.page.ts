@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AlertBox } from '../core/ui/alert-box';
 import { changePassword } from '../core/service/catalogue';
 import { DebugLog } from '../core/service/debug-log';

@@ -1,5 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, ViewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceStore } from '../core/storage/device-store';
 import { Navigation } from '../core/ui/navigation';
 import { UiThread } from '../core/ui/ui-thread';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { cartTotal, orderLines } from '../core/ordering/cart';
 import { ListProdotti1 } from '../core/service/catalogue';
 import { DebugLog } from '../core/service/debug-log';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DESIGN_STUDIO } from '../../environments/design-studio';
 
 /** The credit line of the studio that designed the app. */

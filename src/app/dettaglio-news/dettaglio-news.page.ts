@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceStore } from '../core/storage/device-store';
 import { Navigation } from '../core/ui/navigation';
 import { NewsEntry } from '../core/storage/records';

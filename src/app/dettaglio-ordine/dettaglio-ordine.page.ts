@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AlertBox } from '../core/ui/alert-box';
 import { GENERIC_FAILURE, getAmbulo, ListDettaglioOrdine, UpdateOrdine } from '../core/service/catalogue';
 import { DeviceStore } from '../core/storage/device-store';

@@ -1,5 +1,5 @@
 import { afterNextRender, Directive, effect, ElementRef, inject, input, signal, Signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AngularVirtualizer, injectVirtualizer, VirtualItem } from '@tanstack/angular-virtual';
 
 /** Rows drawn beyond each edge of the screen, so that a fast scroll or a Tab lands on drawn rows. */

@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
-import { IonContent, IonLabel, IonModalToken, IonSegment, IonSegmentButton, Platform, type SegmentValue } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModalToken } from '@ionic/angular/common';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { Platform } from '@ionic/angular/platform';
+import type { SegmentValue } from '@ionic/angular';
 import { AlertBox } from '../core/ui/alert-box';
 import { ListAmbulo } from '../core/service/catalogue';
 import { DebugLog } from '../core/service/debug-log';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewWillEnter } from '@ionic/angular';
 import { AlertBox } from '../core/ui/alert-box';
 import { ControllaPrenotazioneAttiva, ListProdotti } from '../core/service/catalogue';
 import { DebugLog } from '../core/service/debug-log';

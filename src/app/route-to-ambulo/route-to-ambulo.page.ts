@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonRouterOutlet, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import type { ViewWillEnter } from '@ionic/angular';
 import { DebugLog } from '../core/service/debug-log';
 import { Navigation } from '../core/ui/navigation';
 import { LatLng, MapMarker, MapsPlatform, MapView } from '../platform/maps';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { GetTerminiCondizioni } from '../core/service/catalogue';
 import { ServiceClient } from '../core/service/service-client';
 import { RichTextComponent } from '../frame/rich-text.component';

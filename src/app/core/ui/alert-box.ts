@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { UiThread } from './ui-thread';
 
 /** The modal message of the app: one text, one button. It holds the UI thread while open. */

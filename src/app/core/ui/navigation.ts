@@ -1,7 +1,8 @@
 import { DestroyRef, inject, Injectable, Type } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { Browser } from '@capacitor/browser';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppRoute } from './app-route';
 import { UiThread } from './ui-thread';
 import { WayBack } from './way-back';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 export interface WaitIndicator {
   /** Closes the indicator, also one that has not appeared yet (it closes as soon as it is up). */
