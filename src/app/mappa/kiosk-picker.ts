@@ -18,6 +18,7 @@ export class KioskPicker {
   prepare(): void {
     this.screen ??= import('./mappa.page').then((module) => module.MappaPage);
     this.screen.catch(() => (this.screen = undefined));
+    this.navigation.prepareModals().catch(() => undefined);
   }
 
   /**

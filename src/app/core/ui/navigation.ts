@@ -1,7 +1,7 @@
-import { DestroyRef, inject, Injectable, Type } from '@angular/core';
+import { createEnvironmentInjector, DestroyRef, EnvironmentInjector, inject, Injectable, Type } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { Browser } from '@capacitor/browser';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppRoute } from './app-route';
 import { UiThread } from './ui-thread';
@@ -19,7 +19,8 @@ import { WayBack } from './way-back';
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private modals: Promise<ModalController> | undefined;
   private readonly thread = inject(UiThread);
   private readonly wayBack = inject(WayBack);
   private readonly departureListeners = new Set<() => void>();
@@ -78,8 +79,18 @@ export class Navigation {
    * closing, by whatever means, runs as a new task of the UI thread.
    */
   async presentModal(load: () => Promise<Type<unknown>>, onClosed: () => unknown): Promise<void> {
-    const modal = await this.modals.create({ component: await load() });
+    const [modals, component] = await Promise.all([this.prepareModals(), load()]);
+    const modal = await modals.create({ component });
     void modal.onDidDismiss().then(() => this.thread.enqueue(onClosed));
     await modal.present();
+  }
+
+  /** Fetches Ionic's modal code ahead of the first modal, which it otherwise loads with it. */
+  prepareModals(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    );
+    this.modals.catch(() => (this.modals = undefined));
+    return this.modals;
   }
 }
