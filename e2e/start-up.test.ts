@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { openWithStore, screen } from './app';
+import { closeAlert, openWithStore, screen } from './app';
 import { DEMO } from './suite-setup';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
@@ -91,4 +91,39 @@ test.describe('sign-in screen: the saved password comes late', () => {
       await expect(password).toHaveValue(shown);
     });
   }
+});
+
+test.describe('the alert code, which comes just after the first files', () => {
+  const refuseSignIn = (page: Page) =>
+    page.route('**/Login.php*', (route) => route.fulfill({ contentType: 'application/json', body: '{"Success":false}' }));
+  const signIn = async (page: Page) => {
+    await accesso(page).getByLabel('Email').fill(DEMO.email);
+    await accesso(page).getByLabel('Password').fill('sbagliata');
+    await accesso(page).getByRole('button', { name: 'ACCEDI', exact: true }).click();
+  };
+
+  test("is at hand once the screen shows: with no code to be had any more, a refusal still opens the app's alert box", async ({ page }) => {
+    await openWithStore(page, '/accesso');
+    await page.waitForLoadState('networkidle');
+    await page.route(/\.js$/, (route) => route.abort('internetdisconnected'));
+    await refuseSignIn(page);
+    await signIn(page);
+    await closeAlert(page, 'Nome utente e password errati!');
+  });
+
+  test("never had: the message is told in the platform's own box", async ({ page }) => {
+    // The chunk that defines Ionic's alert never arrives.
+    await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+      const answer = await route.fetch();
+      if ((await answer.text()).includes('ion-alert')) await route.abort('internetdisconnected');
+      else await route.fulfill({ response: answer });
+    });
+    await refuseSignIn(page);
+    const told = new Promise<string>((resolve) => page.once('dialog', (dialog) => (resolve(dialog.message()), void dialog.accept())));
+    await openWithStore(page, '/accesso');
+    await signIn(page);
+    expect(await told).toBe('Nome utente e password errati!');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(accesso(page).getByLabel('Password')).toHaveValue('sbagliata');
+  });
 });

@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
+import { afterNextRender, Component, inject } from '@angular/core';
 // The start-up path imports Ionic piece by piece: the package's index would pull into it every
 // control that some lazily loaded screen uses.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { AlertCode } from './core/ui/alert-code';
 import { OfflineBarComponent } from './frame/offline-bar.component';
 
 @Component({
@@ -10,4 +11,9 @@ import { OfflineBarComponent } from './frame/offline-bar.component';
   imports: [IonApp, IonRouterOutlet, OfflineBarComponent],
   template: `<ion-app><ion-router-outlet /><app-offline-bar /></ion-app>`,
 })
-export class AppComponent {}
+export class AppComponent {
+  constructor() {
+    const alerts = inject(AlertCode);
+    afterNextRender(() => void alerts.load().catch(() => undefined));
+  }
+}

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AlertBox } from './alert-box';
+import { AlertCode } from './alert-code';
 
 export interface MaskedInput<N extends string> {
   name: N;
@@ -26,12 +26,14 @@ export interface PasswordDialogSpec<N extends string> {
  */
 @Injectable({ providedIn: 'root' })
 export class PasswordDialog {
-  private readonly dialogs = inject(AlertController);
+  private readonly code = inject(AlertCode);
   private readonly alerts = inject(AlertBox);
 
   /** Resolves once the dialog is up. */
   async open<N extends string>({ inputs, cancel, confirm }: PasswordDialogSpec<N>): Promise<void> {
-    const dialog = await this.dialogs.create({
+    const dialog = await (
+      await this.code.load()
+    ).create({
       cssClass: 'app-alert app-password-dialog',
       backdropDismiss: false,
       inputs: inputs.map(({ name, placeholder, autocomplete }, index) => ({
