@@ -190,6 +190,24 @@ test.describe('product menu', () => {
     expect(JSON.parse((await storedKeys(page))['items'])).toEqual([{ ...listed(1000)[999], Qnt: 1 }]);
   });
 
+  test('Tab walks the add controls of 200 products in list order, well past the rows first drawn', async ({ page }) => {
+    await answerWith(page, 'ListProdotti.php', { Success: true, Prodotti: listed(200) });
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    await menu(page).getByRole('button', { name: 'Aggiungi Brisella 1', exact: true }).focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? String(document.activeElement?.tagName)),
+      );
+    }
+    expect(reached).toEqual(
+      listed(41)
+        .slice(1)
+        .map((product) => `Aggiungi ${product.Titolo}`),
+    );
+  });
+
   test('a tap on PRENOTA while a price is on its way hands over the amount of the final quantity', async ({ page }) => {
     // The answer for one piece comes last, after the one for two.
     const releaseFirst = await holdAnswer(page, '**/app/GetPrezzo.php?Qnt=1');
