@@ -11,6 +11,7 @@ import {
   signedIn,
   storedKeys,
   tagInstance,
+  wheelUntilOnScreen,
 } from './app';
 
 const menu = (page: Page) => screen(page, 'app-menu');
@@ -97,8 +98,8 @@ test.describe('product menu', () => {
     await expect(menu(page).getByRole('button', { name: 'PRENOTA' })).toHaveCount(0);
   });
 
-  test('a tap on one row of 200 redraws that row alone; the others keep their amounts and their nodes', async ({ page }) => {
-    const products = Array.from({ length: 200 }, (_, i) => ({
+  const listed = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
       Id: i + 1,
       Titolo: `Brisella ${i + 1}`,
       Descrizione: 'Impasto a lunga lievitazione.',
@@ -106,34 +107,105 @@ test.describe('product menu', () => {
       Immagine: 'brisella_classica.png',
       Qnt: 0,
     }));
-    await answerWith(page, 'ListProdotti.php', { Success: true, Prodotti: products });
+  const drawnRows = (page: Page) => menu(page).locator('ul.products > li.row');
+  const rowOf = (page: Page, titolo: string) => drawnRows(page).filter({ has: page.getByRole('heading', { name: titolo, exact: true }) });
+
+  /** The amount and badge of every product, read from the drawn rows as the list is wheeled from its top to its end. */
+  async function everyRowAsShown(page: Page, lastTitolo: string): Promise<Map<number, string>> {
+    await menu(page)
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    const shown = new Map<number, string>();
+    const last = rowOf(page, lastTitolo);
+    await page.mouse.move(195, 400);
+    for (let steps = 0; ; steps++) {
+      const rows = await drawnRows(page).evaluateAll((items) =>
+        items.map(
+          (row) =>
+            [
+              Number(row.dataset['index']),
+              `${row.querySelector('.price')?.textContent} ${row.querySelector('.badge')?.textContent ?? '-'}`,
+            ] as const,
+        ),
+      );
+      for (const [index, text] of rows) shown.set(index, text);
+      if ((await last.count()) > 0 && (await last.evaluate((row) => row.getBoundingClientRect().bottom <= innerHeight))) return shown;
+      expect(steps, 'wheel steps').toBeLessThan(500);
+      // Less than a screen, so that no row passes between two readings.
+      await page.mouse.wheel(0, 300);
+    }
+  }
+
+  test('a tap on one row of 200 redraws that row alone; the others keep their amounts and their nodes', async ({ page }) => {
+    test.slow();
+    await answerWith(page, 'ListProdotti.php', { Success: true, Prodotti: listed(200) });
     await answerWith(page, 'GetPrezzo.php', { Success: true, Prezzo: 2.75 });
     await openWithStore(page, '/menu', { Ospite: '0' });
-    const rows = menu(page).locator('li.product-card');
-    await expect(rows).toHaveCount(200);
-    await rows.nth(120).scrollIntoViewIfNeeded();
-    // Every node a redraw touches, by the row it lies in.
+    const tapped = rowOf(page, 'Brisella 121');
+    await wheelUntilOnScreen(page, tapped, 300);
+    await expect(tapped).toHaveAttribute('data-index', '120');
+    // Every node a redraw touches, by the row it lies in (-1: the list itself, as when rows come and go).
     await menu(page)
       .locator('ul.products')
       .evaluate((list) => {
         const touched = new Set<number>();
-        const cards = [...list.children];
         new MutationObserver((records) => {
           for (const record of records) {
             const node = record.target instanceof Element ? record.target : record.target.parentElement;
-            const card = node?.closest('li.product-card');
-            touched.add(card ? cards.indexOf(card) : -1);
+            touched.add(Number(node?.closest('li.row')?.getAttribute('data-index') ?? -1));
           }
         }).observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
         (window as unknown as { touchedRows: Set<number> }).touchedRows = touched;
       });
-    const first = await rows.first().elementHandle();
-    await rows.nth(120).getByRole('button', { name: 'Aggiungi Brisella 121', exact: true }).click();
-    await expect(rows.nth(120).getByText('€2.75')).toBeVisible();
-    await expect(rows.nth(120).locator('app-quantity')).toHaveText(/^01/);
+    const neighbour = await rowOf(page, 'Brisella 120').elementHandle();
+    await tapped.getByRole('button', { name: 'Aggiungi Brisella 121', exact: true }).click();
+    await expect(tapped.getByText('€2.75')).toBeVisible();
+    await expect(tapped.locator('app-quantity')).toHaveText(/^01/);
     expect(await page.evaluate(() => [...(window as unknown as { touchedRows: Set<number> }).touchedRows])).toEqual([120]);
-    expect(await first!.evaluate((card) => card.isConnected)).toBe(true);
-    await expect(rows.filter({ hasText: '€2.50' })).toHaveCount(199);
+    expect(await neighbour!.evaluate((row) => row.isConnected)).toBe(true);
+
+    const shown = await everyRowAsShown(page, 'Brisella 200');
+    expect([...shown.keys()].sort((a, b) => a - b)).toEqual([...Array(200).keys()]);
+    expect(shown.get(120)).toMatch(/^€2\.75 01/);
+    expect([...shown].filter(([index, text]) => index !== 120 && text !== '€2.50 -')).toEqual([]);
+  });
+
+  test('1,000 products: only the rows on screen are drawn, and the last one, scrolled to, takes its piece', async ({ page }) => {
+    test.slow();
+    await answerWith(page, 'ListProdotti.php', { Success: true, Prodotti: listed(1000) });
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    await expect(rowOf(page, 'Brisella 1')).toBeVisible();
+    expect(await drawnRows(page).count()).toBeLessThan(30);
+    await menu(page)
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    const last = rowOf(page, 'Brisella 1000');
+    await expect(last).toBeInViewport();
+    expect(await drawnRows(page).count()).toBeLessThan(30);
+    await last.getByRole('button', { name: 'Aggiungi Brisella 1000', exact: true }).click();
+    await expect(last.locator('app-quantity')).toHaveText(/^01/);
+    await expect(last.getByRole('button', { name: 'Togli Brisella 1000', exact: true })).toBeVisible();
+    await menu(page).getByRole('button', { name: 'PRENOTA' }).click();
+    await expect(cart(page)).toBeVisible();
+    expect(JSON.parse((await storedKeys(page))['items'])).toEqual([{ ...listed(1000)[999], Qnt: 1 }]);
+  });
+
+  test('Tab walks the add controls of 200 products in list order, well past the rows first drawn', async ({ page }) => {
+    await answerWith(page, 'ListProdotti.php', { Success: true, Prodotti: listed(200) });
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    await menu(page).getByRole('button', { name: 'Aggiungi Brisella 1', exact: true }).focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? String(document.activeElement?.tagName)),
+      );
+    }
+    expect(reached).toEqual(
+      listed(41)
+        .slice(1)
+        .map((product) => `Aggiungi ${product.Titolo}`),
+    );
   });
 
   test('a tap on PRENOTA while a price is on its way hands over the amount of the final quantity', async ({ page }) => {

@@ -23,9 +23,11 @@ export function contentScroller(content: Signal<IonContent | undefined>): Signal
  * A list in the screen's own scroller that draws only the rows on screen plus a margin; the rows
  * are measured as drawn, so they may differ in height. `rows` is the element that holds them:
  * its distance from the top of the scrolled content is followed as what stands above it grows.
+ * `key` names the record at an index (the rows' `key`); without it a row is known by its index.
  */
 export function injectVirtualRows(options: {
   count: () => number;
+  key?: (index: number) => VirtualItem['key'];
   estimatedHeight: number;
   scroller: Signal<HTMLElement | undefined>;
   rows: Signal<ElementRef<HTMLElement> | undefined>;
@@ -51,6 +53,7 @@ export function injectVirtualRows(options: {
     scrollElement: options.scroller(),
     count: options.count(),
     estimateSize: () => options.estimatedHeight,
+    ...(options.key && { getItemKey: options.key }),
     overscan: OVERSCAN,
     scrollMargin: offset(),
   }));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AlertBox } from '../core/ui/alert-box';
@@ -15,14 +15,26 @@ import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityComponent } from '../frame/quantity.component';
 import { StepButtonComponent } from '../frame/step-button.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
+import { contentScroller, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
 import { PrenotaButtonComponent } from './prenota-button.component';
 
-/** The Briselle on offer: choose how many of each, priced by the service, then on to the cart. */
+/**
+ * The Briselle on offer: choose how many of each, priced by the service, then on to the cart. Only
+ * the cards on screen (and a margin) are drawn, so that a tap costs the same however long the menu.
+ */
 @Component({
   selector: 'app-menu',
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
-  imports: [IonContent, BurgerIconComponent, TabBarComponent, StepButtonComponent, QuantityComponent, PrenotaButtonComponent],
+  imports: [
+    IonContent,
+    BurgerIconComponent,
+    TabBarComponent,
+    StepButtonComponent,
+    QuantityComponent,
+    PrenotaButtonComponent,
+    VirtualRowDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage implements OnInit, ViewWillEnter {
@@ -37,6 +49,16 @@ export class MenuPage implements OnInit, ViewWillEnter {
   protected readonly prodotti_view = this.prodotti;
   protected readonly AllQnt = signal(0);
   protected readonly formatAmount = formatAmount;
+
+  private readonly content = viewChild(IonContent);
+  private readonly productRows = viewChild<ElementRef<HTMLElement>>('productRows');
+  protected readonly rows = injectVirtualRows({
+    count: () => this.prodotti_view()?.length ?? 0,
+    key: (index) => this.prodotti_view()![index]!.Id,
+    estimatedHeight: 136,
+    scroller: contentScroller(this.content),
+    rows: this.productRows,
+  });
 
   /** A tap on "PRENOTA" waits for amounts still being asked (the button's `aria-busy`). */
   protected readonly pricer = screenPricer<ProductRow>(undefined, (product) => product.Qnt > 0);
