@@ -12,9 +12,10 @@ const isEntry = (file: string) => /^main-[\w-]+\.js$/.test(file);
 /** The address that opens a listed route's screen. */
 const address = (route: string) => (route === 'route-to-ambulo' ? '/route-to-ambulo/41.2385/13.9345' : `/${route}`);
 
+/** Each route's files, as the build lists them in index.html. */
 async function readTable(page: Page): Promise<Record<string, string[]>> {
   await page.goto('/accesso');
-  return JSON.parse((await page.locator('#route-preloads').textContent())!);
+  return JSON.parse((await page.locator('#route-preloads').textContent())!).routes;
 }
 
 /** The code files the page asks for, entry aside, as they are asked for. */

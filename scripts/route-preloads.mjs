@@ -94,11 +94,11 @@ export function routePreloads(stats, routes, opensWith = {}) {
   const entries = Object.keys(outputs).filter((name) => isStartEntry(outputs[name].entryPoint ?? ''));
   if (entries.length === 0) throw new Error('the build has no output for src/main.ts');
   const shell = staticClosure(outputs, entries);
-  const table = {};
+  const table = { entry: entries.filter((name) => name.endsWith('.js')), routes: {} };
   for (const [segment, module] of routes) {
     const roots = [module, ...(opensWith[segment] ?? [])].map((source) => outputHolding(outputs, source));
     const files = staticClosure(outputs, roots).filter((name) => !shell.includes(name));
-    if (files.length > 0) table[segment] = files.sort();
+    if (files.length > 0) table.routes[segment] = files.sort();
   }
   return table;
 }
@@ -145,7 +145,7 @@ async function main([folder, ...options]) {
   writeFileSync(index, withTable(readFileSync(index, 'utf8'), table));
   renameSync(statsFile, keptStatsFile(folder));
   if (existsSync(join(folder, 'ngsw.json'))) await remakeWorkerManifest(folder);
-  console.log(`Route preloads: ${Object.keys(table).length} routes written into ${index}`);
+  console.log(`Route preloads: ${Object.keys(table.routes).length} routes written into ${index}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)

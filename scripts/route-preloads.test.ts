@@ -44,13 +44,16 @@ describe('route preloads', () => {
 
   it("lists each route's chunk with its static imports, less the entry, and what the screen opens with", () => {
     expect(routePreloads(STATS, ROUTES, { mappa: ['src/app/platform/offline-maps.ts'] })).toEqual({
-      menu: ['cards.js', 'icons.js', 'menu.js'],
-      mappa: ['cards.js', 'icons.js', 'mappa.js', 'offline.js', 'popup.js'],
+      entry: ['main.js'],
+      routes: {
+        menu: ['cards.js', 'icons.js', 'menu.js'],
+        mappa: ['cards.js', 'icons.js', 'mappa.js', 'offline.js', 'popup.js'],
+      },
     });
   });
 
   it('leaves out a route bundled with the entry, and stops on a source the build lacks', () => {
-    expect(routePreloads(STATS, new Map([['accesso', 'src/app/accesso/accesso.routes.ts']]))).toEqual({});
+    expect(routePreloads(STATS, new Map([['accesso', 'src/app/accesso/accesso.routes.ts']])).routes).toEqual({});
     expect(() => routePreloads(STATS, ROUTES, { mappa: ['src/app/platform/renamed-maps.ts'] })).toThrow(/renamed-maps/);
   });
 
