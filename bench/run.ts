@@ -82,6 +82,15 @@ async function serve(webRoot: string): Promise<{ origin: string; process: ChildP
   }
 }
 
+/** Stops a service's process group; one already gone is no error, so that the run's own error shows. */
+function stopGroup(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGTERM');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
 /** One Lighthouse run, in a plain Node process of its own (see lighthouse.mjs). */
 function measure(url: string, store: Record<string, string> = {}): PageFigures {
   const run = spawnSync(process.execPath, [join(ROOT, 'bench', 'lighthouse.mjs'), url, JSON.stringify(store)], { encoding: 'utf8' });
@@ -328,8 +337,7 @@ async function main(): Promise<void> {
     );
     console.log(`Written to ${RESULTS}`);
   } finally {
-    for (const service of [app, ref, booking])
-      if (service && service.process.exitCode === null) process.kill(-service.process.pid!, 'SIGTERM');
+    for (const service of [app, ref, booking]) if (service && service.process.exitCode === null) stopGroup(service.process);
   }
 }
 

@@ -19,14 +19,17 @@ const ROUTES_FILE = 'src/app/app.routes.ts';
 /** The id of the data block in index.html that the start-up script reads. */
 export const TABLE_ID = 'route-preloads';
 
+/** The maps implementations a build can open its map screens with, by the name of their source. */
+const MAPS = ['offline', 'google'];
+
 /**
- * What a screen imports on demand as soon as it opens, by a source file the imported chunk holds:
- * the map screens' maps implementation and the browser's position plugin.
+ * What each screen imports on demand as soon as it opens, by a source file the imported chunk
+ * holds: the map screens load the build's maps implementation and the browser's position plugin.
  */
-const OPENS_WITH = {
-  offline: { mappa: ['src/app/platform/offline-maps.ts', 'node_modules/@capacitor/geolocation/dist/esm/web.js'] },
-  google: { mappa: ['src/app/platform/google-maps.ts', 'node_modules/@capacitor/geolocation/dist/esm/web.js'] },
-};
+function opensWith(maps) {
+  const mapScreen = [`src/app/platform/${maps}-maps.ts`, 'node_modules/@capacitor/geolocation/dist/esm/web.js'];
+  return { mappa: mapScreen, 'route-to-ambulo': mapScreen };
+}
 
 /** Where the statistics of a build in `folder` are kept once they are out of the served folder. */
 export const keptStatsFile = (folder) => `${resolve(folder)}-stats.json`;
@@ -86,8 +89,9 @@ function outputHolding(outputs, source) {
 }
 
 /**
- * Each lazy route's files, from the builder's metafile, less what index.html loads anyway (the
- * entry and its static imports). A route bundled with the entry needs nothing and is left out.
+ * The table, from the builder's metafile: each lazy route's files, less what index.html loads
+ * anyway (the entry and its static imports), and the entry's scripts, which the start-up script
+ * asks for ahead of them. A route bundled with the entry needs nothing and is left out.
  */
 export function routePreloads(stats, routes, opensWith = {}) {
   const { outputs } = stats;
@@ -103,7 +107,7 @@ export function routePreloads(stats, routes, opensWith = {}) {
   return table;
 }
 
-/** index.html with the table as a JSON data block at the end of its head, where scripts cannot read it before. */
+/** index.html with the table as a JSON data block at the end of its head, ahead of the start-up script that reads it. */
 export function withTable(html, table) {
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error('index.html has no </head>');
@@ -137,10 +141,10 @@ async function remakeWorkerManifest(folder) {
 
 async function main([folder, ...options]) {
   const maps = options.find((option) => option.startsWith('--maps='))?.slice('--maps='.length);
-  if (!folder || !(maps in OPENS_WITH)) throw new Error('usage: route-preloads.mjs <built folder> --maps=offline|google');
+  if (!folder || !MAPS.includes(maps)) throw new Error(`usage: route-preloads.mjs <built folder> --maps=${MAPS.join('|')}`);
   const statsFile = join(folder, 'stats.json');
   if (!existsSync(statsFile)) throw new Error(`${statsFile} missing: build with --stats-json`);
-  const table = routePreloads(JSON.parse(readFileSync(statsFile, 'utf8')), lazyRoutes(), OPENS_WITH[maps]);
+  const table = routePreloads(JSON.parse(readFileSync(statsFile, 'utf8')), lazyRoutes(), opensWith(maps));
   const index = join(folder, 'index.html');
   writeFileSync(index, withTable(readFileSync(index, 'utf8'), table));
   renameSync(statsFile, keptStatsFile(folder));
