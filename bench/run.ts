@@ -4,12 +4,13 @@
 // against the reference's page ready (screen-ready.ts: 4× CPU, slow mobile network, interleaved
 // rounds), a first visit with and without the service worker, and Lighthouse's mobile preset as a
 // second table. Figures go to bench/last-run.json. BENCH_ROUNDS sets the screen-ready rounds (at
-// least 5), BENCH_RUNS the Lighthouse runs (at least 3).
+// least 5), BENCH_RUNS the Lighthouse runs (at least 3). BENCH_ONLY (comma-separated: journey,
+// screen-ready, first-visit, lighthouse) runs only those parts and only prints their figures.
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright';
+import { Browser, chromium } from 'playwright';
 import { freePort, requireChromium } from '../e2e/browser-env.mjs';
 import { measureFirstVisit } from './first-visit';
 import { StepRequests, walkBooking } from './journey';
@@ -47,12 +48,17 @@ const RUNS = Math.max(3, Number(process.env['BENCH_RUNS'] ?? 3));
 const CHROME_PATH = requireChromium();
 const ROUNDS = Math.max(5, Number(process.env['BENCH_ROUNDS'] ?? 5));
 const METRICS: (keyof PageFigures)[] = ['transfer', 'score', 'fcp', 'lcp', 'tbt', 'cls'];
+const PARTS = ['journey', 'screen-ready', 'first-visit', 'lighthouse'] as const;
+const ONLY = process.env['BENCH_ONLY']?.split(',').map((part) => part.trim());
+const unknownPart = ONLY?.find((part) => !(PARTS as readonly string[]).includes(part));
+if (unknownPart !== undefined) throw new Error(`BENCH_ONLY: no part "${unknownPart}" (parts: ${PARTS.join(', ')})`);
+const runs = (part: (typeof PARTS)[number]) => !ONLY || ONLY.includes(part);
 
-function build(cwd: string, args: string[], env: Record<string, string> = {}): void {
-  const done = spawnSync('npx', args, {
+function build(cwd: string, [command, ...args]: string[]): void {
+  const done = spawnSync(command!, args, {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
   if (done.status !== 0) throw new Error(`build failed in ${cwd}`);
 }
@@ -73,6 +79,15 @@ async function serve(webRoot: string): Promise<{ origin: string; process: ChildP
       if (tries > 600) throw new Error(`service for ${webRoot} did not start`);
     }
     await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Stops a service's process group; one already gone is no error, so that the run's own error shows. */
+function stopGroup(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGTERM');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
   }
 }
 
@@ -265,79 +280,41 @@ function printTable(
 
 async function main(): Promise<void> {
   console.log('Building the app (local settings) and the reference app…');
-  // As `npm run build` builds it: with the builder's chunk optimisation (see package.json).
-  build(ROOT, ['ng', 'build', '--configuration', 'local', '--stats-json'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
-  build(REFERENCE, ['ng', 'build', '--stats-json']);
+  build(ROOT, ['npm', 'run', 'build']);
+  build(REFERENCE, ['npx', 'ng', 'build', '--stats-json']);
   const appStart = startUpTransfer(join(ROOT, 'www'), APP_START_SCREEN);
   const referenceStart = startUpTransfer(join(REFERENCE, 'www'), 'src/app/home.page.ts');
   const app = await serve(join(ROOT, 'www'));
   const ref = await serve(join(REFERENCE, 'www'));
   // The booking walk adds an order: it gets a service of its own, so the measured data stay as seeded.
-  const booking = await serve(join(ROOT, 'www'));
+  const booking = runs('journey') ? await serve(join(ROOT, 'www')) : undefined;
   const load = [loadavg()[0]];
   try {
     const browser = await chromium.launch({ executablePath: CHROME_PATH });
-    const journey = await walkBooking(browser, booking.origin);
-    printJourney(journey);
+    const journey = booking ? await walkBooking(browser, booking.origin) : undefined;
+    if (journey) printJourney(journey);
 
     const store = await signedInStore(app.origin);
     const conditions = await readyConditions(app.origin, store['Id_Utente']!);
-    const referenceReady: ReadyFigures[] = [];
-    const ready = new Map<string, ReadyFigures[]>(conditions.map((c) => [c.name, []]));
-    for (let round = 1; round <= ROUNDS; round++) {
-      for (const c of conditions) {
-        process.stdout.write(`\rScreen ready round ${round}/${ROUNDS}: reference, then ${c.name}        `);
-        referenceReady.push(await measureReady(browser, `${ref.origin}/`, REFERENCE_READY));
-        ready.get(c.name)!.push(await measureReady(browser, `${app.origin}${c.when.path}`, c.when, c.signedIn ? store : {}));
-      }
-    }
-    process.stdout.write('\n');
-    const readyReference: ReadySeries = { name: 'reference', samples: referenceReady, median: readyMedians(referenceReady) };
-    const readyScreens: ReadySeries[] = conditions.map((c) => ({
-      name: c.name,
-      samples: ready.get(c.name)!,
-      median: readyMedians(ready.get(c.name)!),
-    }));
-    printReady(readyReference, readyScreens);
+    const screenReady = runs('screen-ready') ? await measureScreenReady(browser, app.origin, ref.origin, conditions, store) : undefined;
 
-    const firstVisit = await measureFirstVisit(browser, join(ROOT, 'www'));
+    const firstVisit = runs('first-visit') ? await measureFirstVisit(browser, join(ROOT, 'www')) : undefined;
     await browser.close();
     const startRatio = appStart.withFonts.gzip / referenceStart.withFonts.gzip;
     console.log(
       `\nStart-up transfer (gzip, fonts included): app ${kB(appStart.withFonts.gzip)} kB (${kB(appStart.withoutFonts.gzip)} kB without its ${appStart.fonts} font(s)), reference ${kB(referenceStart.withFonts.gzip)} kB: ${startRatio.toFixed(2)}× (target ≤ 1.10×)`,
     );
-    console.log(
-      `First visit (start screen, bytes sent by the service): ${kB(firstVisit.withWorker)} kB with the worker (${firstVisit.prefetched} files prefetched), ${kB(firstVisit.blocked)} kB with it blocked: ${(firstVisit.withWorker / firstVisit.blocked).toFixed(2)}× (target ≤ 1.15×)`,
-    );
+    if (firstVisit)
+      console.log(
+        `First visit (start screen, bytes sent by the service): ${kB(firstVisit.withWorker)} kB with the worker (${firstVisit.prefetched} files prefetched), ${kB(firstVisit.blocked)} kB with it blocked: ${(firstVisit.withWorker / firstVisit.blocked).toFixed(2)}× (target ≤ 1.15×)`,
+      );
 
-    const screens = conditions.map((c) => ({ name: c.name, store: c.signedIn ? store : {} }));
-    const referenceSamples: PageFigures[] = [];
-    const samples = new Map<string, PageFigures[]>(screens.map((s) => [s.name, []]));
-    for (let run = 1; run <= RUNS; run++) {
-      for (const s of screens) {
-        process.stdout.write(`\rLighthouse run ${run}/${RUNS}: reference, then ${s.name}        `);
-        referenceSamples.push(measure(`${ref.origin}/`));
-        samples.get(s.name)!.push(measure(`${app.origin}/${s.name}`, s.store));
-      }
-    }
+    const lighthouse = runs('lighthouse')
+      ? measureLighthouse(app.origin, ref.origin, conditions, store, appStart, referenceStart)
+      : undefined;
     load.push(loadavg()[0]);
-    process.stdout.write('\n');
-    const reference: Measured = {
-      name: 'reference',
-      start: referenceStart.withFonts,
-      samples: referenceSamples,
-      median: medians(referenceSamples),
-    };
-    const measured: Measured[] = screens.map((s) => ({
-      name: s.name,
-      start: appStart.withFonts,
-      samples: samples.get(s.name)!,
-      median: medians(samples.get(s.name)!),
-    }));
-    const previous = existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : undefined;
-    printTable(reference, measured, previous);
     console.log(`\nLoad average ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores.`);
-    const ratio = (f: PageFigures) => Object.fromEntries(METRICS.map((m) => [m, f[m] / reference.median[m]]));
+    if (!journey || !screenReady || !firstVisit || !lighthouse) return;
     writeFileSync(
       RESULTS,
       JSON.stringify(
@@ -350,16 +327,8 @@ async function main(): Promise<void> {
           data: REALISTIC,
           startUp: { app: appStart, reference: referenceStart, ratioWithFonts: startRatio },
           firstVisit: { ...firstVisit, ratio: firstVisit.withWorker / firstVisit.blocked },
-          screenReady: {
-            reference: readyReference,
-            screens: readyScreens.map((s) => ({
-              ...s,
-              ratio: s.median.ready / readyReference.median.ready,
-              target: READY_TARGET[s.name],
-              tbtOverReference: s.median.tbt - readyReference.median.tbt,
-            })),
-          },
-          lighthouse: { reference, screens: measured.map((m) => ({ ...m, ratio: ratio(m.median) })) },
+          screenReady,
+          lighthouse,
           journey,
         },
         null,
@@ -368,8 +337,84 @@ async function main(): Promise<void> {
     );
     console.log(`Written to ${RESULTS}`);
   } finally {
-    for (const service of [app, ref, booking]) if (service.process.exitCode === null) process.kill(-service.process.pid!, 'SIGTERM');
+    for (const service of [app, ref, booking]) if (service && service.process.exitCode === null) stopGroup(service.process);
   }
+}
+
+type ReadyCondition = Awaited<ReturnType<typeof readyConditions>>[number];
+
+/** The screen-ready rounds: reference and each screen interleaved. */
+async function measureScreenReady(
+  browser: Browser,
+  appOrigin: string,
+  referenceOrigin: string,
+  conditions: ReadyCondition[],
+  store: Record<string, string>,
+) {
+  const referenceReady: ReadyFigures[] = [];
+  const ready = new Map<string, ReadyFigures[]>(conditions.map((c) => [c.name, []]));
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const c of conditions) {
+      process.stdout.write(`\rScreen ready round ${round}/${ROUNDS}: reference, then ${c.name}        `);
+      referenceReady.push(await measureReady(browser, `${referenceOrigin}/`, REFERENCE_READY));
+      ready.get(c.name)!.push(await measureReady(browser, `${appOrigin}${c.when.path}`, c.when, c.signedIn ? store : {}));
+    }
+  }
+  process.stdout.write('\n');
+  const readyReference: ReadySeries = { name: 'reference', samples: referenceReady, median: readyMedians(referenceReady) };
+  const readyScreens: ReadySeries[] = conditions.map((c) => ({
+    name: c.name,
+    samples: ready.get(c.name)!,
+    median: readyMedians(ready.get(c.name)!),
+  }));
+  printReady(readyReference, readyScreens);
+  return {
+    reference: readyReference,
+    screens: readyScreens.map((s) => ({
+      ...s,
+      ratio: s.median.ready / readyReference.median.ready,
+      target: READY_TARGET[s.name],
+      tbtOverReference: s.median.tbt - readyReference.median.tbt,
+    })),
+  };
+}
+
+/** Lighthouse's runs: reference and each screen interleaved. */
+function measureLighthouse(
+  appOrigin: string,
+  referenceOrigin: string,
+  conditions: ReadyCondition[],
+  store: Record<string, string>,
+  appStart: { withFonts: Sizes },
+  referenceStart: { withFonts: Sizes },
+) {
+  const screens = conditions.map((c) => ({ name: c.name, store: c.signedIn ? store : {} }));
+  const referenceSamples: PageFigures[] = [];
+  const samples = new Map<string, PageFigures[]>(screens.map((s) => [s.name, []]));
+  for (let run = 1; run <= RUNS; run++) {
+    for (const s of screens) {
+      process.stdout.write(`\rLighthouse run ${run}/${RUNS}: reference, then ${s.name}        `);
+      referenceSamples.push(measure(`${referenceOrigin}/`));
+      samples.get(s.name)!.push(measure(`${appOrigin}/${s.name}`, s.store));
+    }
+  }
+  process.stdout.write('\n');
+  const reference: Measured = {
+    name: 'reference',
+    start: referenceStart.withFonts,
+    samples: referenceSamples,
+    median: medians(referenceSamples),
+  };
+  const measured: Measured[] = screens.map((s) => ({
+    name: s.name,
+    start: appStart.withFonts,
+    samples: samples.get(s.name)!,
+    median: medians(samples.get(s.name)!),
+  }));
+  const previous = existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : undefined;
+  printTable(reference, measured, previous);
+  const ratio = (f: PageFigures) => Object.fromEntries(METRICS.map((m) => [m, f[m] / reference.median[m]]));
+  return { reference, screens: measured.map((m) => ({ ...m, ratio: ratio(m.median) })) };
 }
 
 main().catch((error) => {

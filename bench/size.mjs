@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { isStartEntry, keptStatsFile, staticClosure } from '../scripts/route-preloads.mjs';
 
 /** The app's start screen (the empty address opens the sign-in screen). */
 export const APP_START_SCREEN = 'src/app/accesso/accesso.routes.ts';
@@ -22,27 +23,12 @@ export function compressedSizes(buffer) {
 
 const sum = (rows) => rows.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, br: a.br + b.br }), { raw: 0, gzip: 0, br: 0 });
 
+/** The build's statistics: in the built folder, or beside it once the app's build has moved them out. */
 function readStats(root) {
-  const file = join(root, 'stats.json');
-  if (!existsSync(file)) throw new Error(`${file} missing: build with --stats-json`);
+  const file = [join(root, 'stats.json'), keptStatsFile(root)].find((name) => existsSync(name));
+  if (!file) throw new Error(`no statistics of the build in ${root}: build with --stats-json`);
   return JSON.parse(readFileSync(file, 'utf8')).outputs;
 }
-
-/** Outputs reachable from the given ones through static imports only. */
-function staticClosure(outputs, roots) {
-  const seen = new Set();
-  const pending = [...roots];
-  while (pending.length > 0) {
-    const name = pending.pop();
-    if (seen.has(name) || !outputs[name]) continue;
-    seen.add(name);
-    for (const link of outputs[name].imports ?? []) if (link.kind === 'import-statement') pending.push(link.path);
-  }
-  return [...seen];
-}
-
-const isStartEntry = (entryPoint) =>
-  entryPoint === 'src/main.ts' || entryPoint.startsWith('angular:polyfills') || entryPoint.startsWith('angular:styles/global');
 
 /**
  * The start-up files of a build: the entries and their static imports, then the start screen's

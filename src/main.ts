@@ -17,11 +17,16 @@ function preloadStartScreen(path: string): void {
   Promise.resolve(target?.loadChildren?.()).catch(() => undefined);
 }
 
+/** The next turn of the event loop: the browser may paint or handle input in between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 async function start(): Promise<void> {
   // Only a build with a key loads Google Maps, and only it fetches the loader's code.
   if (environment.mapsApiKey) await (await import('./app/platform/maps-library')).loadMapsLibrary(environment.mapsApiKey);
   if (environment.production) enableProdMode();
   preloadStartScreen(location.pathname);
+  // Running the code and starting the app are two tasks, rather than one that blocks the page twice as long.
+  await nextTask();
   await bootstrapApplication(AppComponent, appConfig);
 }
 

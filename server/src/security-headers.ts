@@ -9,7 +9,7 @@ export const MAPS_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com', 
  * and the handler that the build gives the deferred stylesheet (`onload="this.media='all'"`).
  */
 export const INLINE_SCRIPT_HASHES = [
-  "'sha256-qn7Ahy87QDuiBmvIu+Bd9gA+SbWH4Bm/s/29iWb5A+g='",
+  "'sha256-TSiTNncbSwbZ5gx7O1MDAEnNgwKpzUifmrqHnkeiorc='",
   "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
 ];
 

@@ -1,0 +1,159 @@
+// After `ng build --stats-json`: lists, for each route of the screen table, the code files its
+// screen needs (the chunk the router loads, every chunk that chunk imports statically, and what the
+// screen always imports on demand as it opens), and writes that list into the built index.html,
+// where the start-up script preloads the files of the address opened. Then moves the builder's
+// statistics out of the served folder and makes the service worker's manifest again (with the
+// generator of @angular/service-worker, as the builder does), since index.html has changed.
+// `node scripts/route-preloads.mjs <built folder> --maps=offline|google`: the maps implementation
+// the build opens its map screens with (offline without a key, Google Maps with one).
+import { Generator } from '@angular/service-worker/config';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, posix, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import ts from 'typescript';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROUTES_FILE = 'src/app/app.routes.ts';
+
+/** The id of the data block in index.html that the start-up script reads. */
+export const TABLE_ID = 'route-preloads';
+
+/** The maps implementations a build can open its map screens with, by the name of their source. */
+const MAPS = ['offline', 'google'];
+
+/**
+ * What each screen imports on demand as soon as it opens, by a source file the imported chunk
+ * holds: the map screens load the build's maps implementation and the browser's position plugin.
+ */
+function opensWith(maps) {
+  const mapScreen = [`src/app/platform/${maps}-maps.ts`, 'node_modules/@capacitor/geolocation/dist/esm/web.js'];
+  return { mappa: mapScreen, 'route-to-ambulo': mapScreen };
+}
+
+/** Where the statistics of a build in `folder` are kept once they are out of the served folder. */
+export const keptStatsFile = (folder) => `${resolve(folder)}-stats.json`;
+
+/**
+ * The lazy routes of the screen table, as first address segment and route module source (from the
+ * workspace root): `{ path: 'x', loadChildren: () => import('./x/x.routes') }`, and a redirect to
+ * such a route under its own segment.
+ */
+export function lazyRoutes() {
+  const file = join(ROOT, ROUTES_FILE);
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const modules = new Map();
+  const redirects = new Map();
+  const text = (node) => (node && ts.isStringLiteralLike(node) ? node.text : undefined);
+  const visit = (node) => {
+    if (ts.isObjectLiteralExpression(node)) {
+      const props = new Map(node.properties.filter(ts.isPropertyAssignment).map((p) => [p.name.getText(source), p.initializer]));
+      const path = text(props.get('path'));
+      const loader = props.get('loadChildren');
+      const redirect = text(props.get('redirectTo'));
+      if (path !== undefined && loader && ts.isArrowFunction(loader) && ts.isCallExpression(loader.body)) {
+        const specifier = text(loader.body.arguments[0]);
+        if (loader.body.expression.kind === ts.SyntaxKind.ImportKeyword && specifier?.startsWith('.'))
+          modules.set(path.split('/')[0], posix.join(posix.dirname(ROUTES_FILE), specifier) + '.ts');
+      } else if (path !== undefined && path !== '**' && redirect !== undefined) redirects.set(path, redirect.split('/')[0]);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  for (const [path, target] of redirects) if (modules.has(target)) modules.set(path, modules.get(target));
+  return modules;
+}
+
+/** Outputs reachable from `roots` through static imports. */
+export function staticClosure(outputs, roots) {
+  const seen = new Set();
+  const pending = [...roots];
+  while (pending.length > 0) {
+    const name = pending.pop();
+    if (seen.has(name) || !outputs[name]) continue;
+    seen.add(name);
+    for (const link of outputs[name].imports ?? []) if (link.kind === 'import-statement') pending.push(link.path);
+  }
+  return [...seen];
+}
+
+/** An output that index.html loads itself. */
+export const isStartEntry = (entryPoint) =>
+  entryPoint === 'src/main.ts' || entryPoint.startsWith('angular:polyfills') || entryPoint.startsWith('angular:styles/global');
+
+/** The one code output that holds a source file. */
+function outputHolding(outputs, source) {
+  const holders = Object.keys(outputs).filter((name) => name.endsWith('.js') && source in (outputs[name].inputs ?? {}));
+  if (holders.length !== 1) throw new Error(`${source} is in ${holders.length} outputs of the build, not one`);
+  return holders[0];
+}
+
+/**
+ * The table, from the builder's metafile: each lazy route's files, less what index.html loads
+ * anyway (the entry and its static imports), and the entry's scripts, which the start-up script
+ * asks for ahead of them. A route bundled with the entry needs nothing and is left out.
+ */
+export function routePreloads(stats, routes, opensWith = {}) {
+  const { outputs } = stats;
+  const entries = Object.keys(outputs).filter((name) => isStartEntry(outputs[name].entryPoint ?? ''));
+  if (entries.length === 0) throw new Error('the build has no output for src/main.ts');
+  const shell = staticClosure(outputs, entries);
+  const table = { entry: entries.filter((name) => name.endsWith('.js')), routes: {} };
+  for (const [segment, module] of routes) {
+    const roots = [module, ...(opensWith[segment] ?? [])].map((source) => outputHolding(outputs, source));
+    const files = staticClosure(outputs, roots).filter((name) => !shell.includes(name));
+    if (files.length > 0) table.routes[segment] = files.sort();
+  }
+  return table;
+}
+
+/** index.html with the table as a JSON data block at the end of its head, ahead of the start-up script that reads it. */
+export function withTable(html, table) {
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('index.html has no </head>');
+  // `<` escaped, so that nothing in the data can close the element.
+  const json = JSON.stringify(table).replaceAll('<', '\\u003c');
+  return `${html.slice(0, at)}<script type="application/json" id="${TABLE_ID}">${json}</script>\n${html.slice(at)}`;
+}
+
+/** The worker's own files, which the builder adds after it has made the manifest. */
+const WORKER_FILES = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js', '/ngsw.json']);
+
+/** Makes the service worker's manifest of a built folder again, as the builder makes it. */
+async function remakeWorkerManifest(folder) {
+  const files = readdirSync(folder, { recursive: true })
+    .filter((name) => statSync(join(folder, name)).isFile())
+    .map((name) => '/' + name.split(sep).join('/'))
+    .filter((url) => !WORKER_FILES.has(url));
+  const content = (url) => readFileSync(join(folder, url));
+  const filesystem = {
+    list: async () => files,
+    read: async (url) => content(url).toString('utf8'),
+    hash: async (url) => createHash('sha1').update(content(url)).digest('hex'),
+    write: async () => {
+      throw new Error('the manifest is written by the caller');
+    },
+  };
+  const config = JSON.parse(readFileSync(join(ROOT, 'ngsw-config.json'), 'utf8'));
+  const manifest = await new Generator(filesystem, '/').process(config);
+  writeFileSync(join(folder, 'ngsw.json'), JSON.stringify(manifest, null, 2));
+}
+
+async function main([folder, ...options]) {
+  const maps = options.find((option) => option.startsWith('--maps='))?.slice('--maps='.length);
+  if (!folder || !MAPS.includes(maps)) throw new Error(`usage: route-preloads.mjs <built folder> --maps=${MAPS.join('|')}`);
+  const statsFile = join(folder, 'stats.json');
+  if (!existsSync(statsFile)) throw new Error(`${statsFile} missing: build with --stats-json`);
+  const table = routePreloads(JSON.parse(readFileSync(statsFile, 'utf8')), lazyRoutes(), opensWith(maps));
+  const index = join(folder, 'index.html');
+  writeFileSync(index, withTable(readFileSync(index, 'utf8'), table));
+  renameSync(statsFile, keptStatsFile(folder));
+  if (existsSync(join(folder, 'ngsw.json'))) await remakeWorkerManifest(folder);
+  console.log(`Route preloads: ${Object.keys(table.routes).length} routes written into ${index}`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { lazyRoutes, routePreloads, TABLE_ID, withTable } from './route-preloads.mjs';
+
+type Link = { path: string; kind: 'import-statement' | 'dynamic-import' };
+const output = (inputs: string[], imports: Link[] = [], entryPoint?: string) => ({
+  inputs: Object.fromEntries(inputs.map((input) => [input, {}])),
+  imports,
+  ...(entryPoint ? { entryPoint } : {}),
+});
+const uses = (path: string): Link => ({ path, kind: 'import-statement' });
+const loads = (path: string): Link => ({ path, kind: 'dynamic-import' });
+
+// A merged build as the builder leaves it: shared chunks import the entry back, a route chunk
+// shares code with another, and the map screen imports its maps code on demand.
+const STATS = {
+  outputs: {
+    'main.js': output(['src/main.ts', 'src/app/accesso/accesso.routes.ts'], [loads('menu.js'), loads('mappa.js')], 'src/main.ts'),
+    'styles.css': output(['src/global.scss'], [], 'angular:styles/global:styles'),
+    'menu.js': output(['src/app/menu/menu.routes.ts'], [uses('main.js'), uses('cards.js')]),
+    'cards.js': output(['src/app/frame/card.ts'], [uses('main.js'), uses('icons.js')]),
+    'icons.js': output(['node_modules/ionicons/icons.js'], [uses('main.js')]),
+    'mappa.js': output(['src/app/mappa/mappa.routes.ts'], [uses('cards.js'), loads('offline.js'), loads('google.js')]),
+    'offline.js': output(['src/app/platform/offline-maps.ts'], [uses('popup.js')]),
+    'popup.js': output(['src/app/platform/popup-body.ts']),
+    'google.js': output(['src/app/platform/google-maps.ts'], [uses('popup.js')]),
+    'menu.js.map': output([]),
+  },
+};
+const ROUTES = new Map([
+  ['menu', 'src/app/menu/menu.routes.ts'],
+  ['mappa', 'src/app/mappa/mappa.routes.ts'],
+]);
+
+describe('route preloads', () => {
+  it('reads the lazy routes of the screen table by their first segment', () => {
+    const routes = lazyRoutes();
+    expect(routes.get('menu')).toBe('src/app/menu/menu.routes.ts');
+    expect(routes.get('route-to-ambulo')).toBe('src/app/route-to-ambulo/route-to-ambulo.routes.ts');
+    // The start screen comes with the entry; the catch-all is no address of its own.
+    expect([...routes.keys()]).not.toContain('accesso');
+    expect([...routes.keys()]).not.toContain('**');
+    expect(routes.size).toBeGreaterThan(15);
+  });
+
+  it("lists each route's chunk with its static imports, less the entry, and what the screen opens with", () => {
+    expect(routePreloads(STATS, ROUTES, { mappa: ['src/app/platform/offline-maps.ts'] })).toEqual({
+      entry: ['main.js'],
+      routes: {
+        menu: ['cards.js', 'icons.js', 'menu.js'],
+        mappa: ['cards.js', 'icons.js', 'mappa.js', 'offline.js', 'popup.js'],
+      },
+    });
+  });
+
+  it('leaves out a route bundled with the entry, and stops on a source the build lacks', () => {
+    expect(routePreloads(STATS, new Map([['accesso', 'src/app/accesso/accesso.routes.ts']])).routes).toEqual({});
+    expect(() => routePreloads(STATS, ROUTES, { mappa: ['src/app/platform/renamed-maps.ts'] })).toThrow(/renamed-maps/);
+  });
+
+  it('writes the table as a data block in the head that nothing in it can close', () => {
+    const html = withTable('<html><head><title>x</title></head><body><script>run()</script></body></html>', {
+      menu: ['</script><script>alert(1)</script>.js'],
+    });
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain(`<script type="application/json" id="${TABLE_ID}">`);
+    const block = head.slice(head.indexOf(`id="${TABLE_ID}">`) + `id="${TABLE_ID}">`.length, head.lastIndexOf('</script>'));
+    expect(block).not.toContain('<');
+    expect(JSON.parse(block)).toEqual({ menu: ['</script><script>alert(1)</script>.js'] });
+  });
+});
