@@ -42,6 +42,9 @@ beforeAll(async () => {
   mkdirSync(join(webRoot, 'assets'));
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Corvella</title>' + ' '.repeat(1000));
   writeFileSync(join(webRoot, 'main-ABCDEFGH.js'), 'console.log("app");'.repeat(100));
+  for (const name of ['chunk-Dz1g702d.js', 'chunk--mreSa4A.js', 'chunk-w_05DWdu.js', 'ngsw-worker.js', 'worker-basic.min.js']) {
+    writeFileSync(join(webRoot, name), 'export {};');
+  }
   writeFileSync(join(webRoot, 'assets', 'logo.svg'), '<svg/>');
   const service = await startService(dataDir, webRoot);
   [db, base, close] = [service.database, service.url, service.close];
@@ -419,6 +422,16 @@ describe('requests that cannot be served', () => {
 });
 
 describe('serving the app', () => {
+  it.each([
+    ['chunk-Dz1g702d.js', 'public, max-age=31536000, immutable'],
+    ['chunk--mreSa4A.js', 'public, max-age=31536000, immutable'],
+    ['chunk-w_05DWdu.js', 'public, max-age=31536000, immutable'],
+    ['ngsw-worker.js', 'public, max-age=3600'],
+    ['worker-basic.min.js', 'public, max-age=3600'],
+  ])('caches %s as %s', async (name, cache) => {
+    expect((await fetch(`${base}/${name}`)).headers.get('cache-control')).toBe(cache);
+  });
+
   it('compresses, caches hashed files for good, never caches the index and falls back to it for routes', async () => {
     const script = await fetch(`${base}/main-ABCDEFGH.js`, { headers: { 'Accept-Encoding': 'br' } });
     expect(script.headers.get('content-encoding')).toBe('br');

@@ -28,7 +28,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
-const HASHED = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
+// The builder's output names: a name, a dash and an 8-character hash (which may itself hold - and _).
+const HASHED = /\/(main|chunk|polyfills|styles)-[A-Za-z0-9_-]{8}\.(js|css|mjs)$/;
 
 /**
  * The files under a folder, each as its name under the folder and its real path, symbolic links
