@@ -62,9 +62,10 @@ test.describe('route preloads', () => {
       await expect(page.locator(`ion-router-outlet > app-${route}`), route).toBeAttached();
       await page.waitForLoadState('networkidle');
       const screenCode = asked.splice(0).filter((file) => !shellCode.includes(file));
-      // The first is the chunk the router loads; the table lists nothing the screen does not ask for.
+      // The first is the chunk the router loads; the table lists nothing that neither the screen
+      // nor the shell around it asks for (the shell fetches the alert code on every screen).
       expect(table[route], route).toContain(screenCode[0]);
-      expect(screenCode, route).toEqual(expect.arrayContaining(table[route]!));
+      expect([...screenCode, ...shellCode], route).toEqual(expect.arrayContaining(table[route]!));
     }
   });
 
