@@ -36,7 +36,8 @@ export const keptStatsFile = (folder) => `${resolve(folder)}-stats.json`;
 
 /**
  * The lazy routes of the screen table, as first address segment and route module source (from the
- * workspace root): `{ path: 'x', loadChildren: () => import('./x/x.routes') }`, and a redirect to
+ * workspace root): `{ path: 'x', loadChildren: () => import('./x/x.routes') }` (or that loader
+ * passed through a wrapper call), and a redirect to
  * such a route under its own segment.
  */
 export function lazyRoutes() {
@@ -49,7 +50,9 @@ export function lazyRoutes() {
     if (ts.isObjectLiteralExpression(node)) {
       const props = new Map(node.properties.filter(ts.isPropertyAssignment).map((p) => [p.name.getText(source), p.initializer]));
       const path = text(props.get('path'));
-      const loader = props.get('loadChildren');
+      const given = props.get('loadChildren');
+      // The loader itself, or the one a wrapper call is given (`screen(() => import(...))`).
+      const loader = given && ts.isCallExpression(given) && given.arguments.length === 1 ? given.arguments[0] : given;
       const redirect = text(props.get('redirectTo'));
       if (path !== undefined && loader && ts.isArrowFunction(loader) && ts.isCallExpression(loader.body)) {
         const specifier = text(loader.body.arguments[0]);
