@@ -2,10 +2,10 @@
 // serves each with the stand-in service (the app's seeded with a regular customer's data, see
 // seed.ts), walks a whole booking counting its requests, measures "screen ready" on six screens
 // against the reference's page ready (screen-ready.ts: 4× CPU, slow mobile network, interleaved
-// rounds), a first visit with and without the service worker, and Lighthouse's mobile preset as a
-// second table. Figures go to bench/last-run.json. BENCH_ROUNDS sets the screen-ready rounds (at
+// rounds), a first visit with and without the service worker, Lighthouse's mobile preset as a
+// second table, and the stand-in's orders lists as its database grows (load table). Figures go to bench/last-run.json. BENCH_ROUNDS sets the screen-ready rounds (at
 // least 5), BENCH_RUNS the Lighthouse runs (at least 3). BENCH_ONLY (comma-separated: journey,
-// screen-ready, first-visit, lighthouse) runs only those parts and only prints their figures.
+// screen-ready, first-visit, lighthouse, orders-growth) runs only those parts and only prints their figures.
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { Browser, chromium } from 'playwright';
 import { freePort, requireChromium } from '../e2e/browser-env.mjs';
 import { measureFirstVisit } from './first-visit';
+import { measureOrdersGrowth } from '../e2e/reliability/orders-growth';
 import { StepRequests, walkBooking } from './journey';
 import { measureReady, ReadyFigures, ReadyWhen } from './screen-ready';
 import { DEMO } from '../e2e/suite-setup';
@@ -48,7 +49,7 @@ const RUNS = Math.max(3, Number(process.env['BENCH_RUNS'] ?? 3));
 const CHROME_PATH = requireChromium();
 const ROUNDS = Math.max(5, Number(process.env['BENCH_ROUNDS'] ?? 5));
 const METRICS: (keyof PageFigures)[] = ['transfer', 'score', 'fcp', 'lcp', 'tbt', 'cls'];
-const PARTS = ['journey', 'screen-ready', 'first-visit', 'lighthouse'] as const;
+const PARTS = ['journey', 'screen-ready', 'first-visit', 'lighthouse', 'orders-growth'] as const;
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((part) => part.trim());
 const unknownPart = ONLY?.find((part) => !(PARTS as readonly string[]).includes(part));
 if (unknownPart !== undefined) throw new Error(`BENCH_ONLY: no part "${unknownPart}" (parts: ${PARTS.join(', ')})`);
@@ -312,9 +313,11 @@ async function main(): Promise<void> {
     const lighthouse = runs('lighthouse')
       ? measureLighthouse(app.origin, ref.origin, conditions, store, appStart, referenceStart)
       : undefined;
+    const ordersGrowth = runs('orders-growth') ? await measureOrdersGrowth() : undefined;
+    if (ordersGrowth) printOrdersGrowth(ordersGrowth.figures, ordersGrowth.faults);
     load.push(loadavg()[0]);
     console.log(`\nLoad average ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores.`);
-    if (!journey || !screenReady || !firstVisit || !lighthouse) return;
+    if (!journey || !screenReady || !firstVisit || !lighthouse || !ordersGrowth) return;
     writeFileSync(
       RESULTS,
       JSON.stringify(
@@ -330,6 +333,7 @@ async function main(): Promise<void> {
           screenReady,
           lighthouse,
           journey,
+          ordersGrowth,
         },
         null,
         1,
@@ -338,6 +342,21 @@ async function main(): Promise<void> {
     console.log(`Written to ${RESULTS}`);
   } finally {
     for (const service of [app, ref, booking]) if (service && service.process.exitCode === null) stopGroup(service.process);
+  }
+}
+
+/** The stand-in's orders lists as the database grows from 100 orders to 10,100, the customer's own staying the same. */
+function printOrdersGrowth(figures: Record<string, unknown>, faults: number): void {
+  console.log(
+    `\nStand-in load: the orders lists with 100 and with 10,100 orders in the database (the customer's own the same; ${faults} faults)`,
+  );
+  for (const [operation, row] of Object.entries(figures)) {
+    if (typeof row === 'object' && row)
+      console.log(
+        `  ${operation.padEnd(12)} ${Object.entries(row)
+          .map(([k, v]) => `${k}: ${v}`)
+          .join(', ')}`,
+      );
   }
 }
 
