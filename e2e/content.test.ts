@@ -15,7 +15,7 @@ async function catchSystemBrowser(page: Page): Promise<() => Promise<string[]>> 
 test.describe('landing screen', () => {
   test('is the same for a signed-in user, a guest and a fresh device', async ({ browser, baseURL }) => {
     const texts: string[] = [];
-    for (const store of [{ Ospite: '0' }, { Ospite: '1' }, {}]) {
+    for (const store of [{ Ospite: '0' }, { Ospite: '1' }, {}] as Record<string, string>[]) {
       const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await openWithStore(page, '/main', store);
