@@ -168,6 +168,10 @@ test.describe('news', () => {
     await expect(cards.first().locator('h2')).toHaveText('Notizia 1');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await cards.count()).toBeLessThan(30);
+    // Once the first cards are shown, a margin of cards below the screen is drawn too.
+    await expect
+      .poll(() => cards.evaluateAll((all) => all.filter((card) => card.getBoundingClientRect().top >= innerHeight).length))
+      .toBeGreaterThan(0);
 
     const last = cards.filter({ has: page.getByRole('heading', { name: 'Notizia 1000', exact: true }) });
     await wheelUntilOnScreen(page, last, 8000);

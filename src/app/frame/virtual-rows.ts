@@ -33,6 +33,12 @@ export function injectVirtualRows(options: {
   rows: Signal<ElementRef<HTMLElement> | undefined>;
 }): VirtualRows {
   const offset = signal(0);
+  // The first rows drawn are those on screen; the margin follows once that frame has been shown,
+  // so that the screen's first drawing of its list waits for no row out of sight.
+  const overscan = signal(0);
+  effect(() => {
+    if (options.count() > 0 && overscan() === 0) requestAnimationFrame(() => setTimeout(() => overscan.set(OVERSCAN)));
+  });
   const observer = new ResizeObserver(() => {
     const scroller = options.scroller();
     const rows = options.rows()?.nativeElement;
@@ -54,7 +60,7 @@ export function injectVirtualRows(options: {
     count: options.count(),
     estimateSize: () => options.estimatedHeight,
     ...(options.key && { getItemKey: options.key }),
-    overscan: OVERSCAN,
+    overscan: overscan(),
     scrollMargin: offset(),
   }));
 }
