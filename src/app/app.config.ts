@@ -2,6 +2,7 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChange
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { KIOSK_PICKER_SCREEN } from './core/ordering/kiosk-picker';
 import { DeviceStore } from './core/storage/device-store';
 import { provideIonic } from './core/ui/ionic';
 import { provideWebAppWorker } from './platform/web-app-worker';
@@ -12,6 +13,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    // The booking opens the kiosk map as its picker, loaded with the picker's first use.
+    { provide: KIOSK_PICKER_SCREEN, useValue: () => import('./mappa/mappa.page').then((module) => module.MappaPage) },
     // Screens read the device store synchronously: on a phone it is loaded before the first screen.
     provideAppInitializer(() => inject(DeviceStore).load()),
     // The installable web app works offline.

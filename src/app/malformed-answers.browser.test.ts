@@ -13,6 +13,7 @@ import { DeviceStore } from './core/storage/device-store';
 import { UiThread, UiTask } from './core/ui/ui-thread';
 import { DettaglioOrdinePage } from './dettaglio-ordine/dettaglio-ordine.page';
 import { MappaPage } from './mappa/mappa.page';
+import { KIOSK_PICKER_SCREEN } from './core/ordering/kiosk-picker';
 import { MenuPage } from './menu/menu.page';
 import { NewsPage } from './news/news.page';
 import { OrdiniPage } from './ordini/ordini.page';
@@ -410,6 +411,7 @@ async function runOnce({ op, screen: screenType, drive }: Case, reply: Reply): P
         { path: '**', component: ElsewhereStandIn },
       ]),
       { provide: UiThread, useValue: thread },
+      { provide: KIOSK_PICKER_SCREEN, useValue: () => Promise.resolve(MappaPage) },
       // The answers are logged as they come (the walk runs); the console is spared their size.
       { provide: DebugLog, useValue: { info: () => undefined, warn: () => undefined, error: () => undefined } },
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },

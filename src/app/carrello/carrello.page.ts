@@ -1,26 +1,28 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { cartTotal, orderLines } from '../core/ordering/cart';
+import { cartTotal, orderLines, pricedProducts } from '../core/ordering/cart';
 import { ListProdotti1 } from '../core/service/catalogue';
 import { DebugLog } from '../core/service/debug-log';
 import { DeviceStore } from '../core/storage/device-store';
 import { formatAmount } from '../core/ui/display-formats';
 import { ProductRow, productRows } from '../core/ordering/product-row';
-import { Id, Product, recordsOf } from '../core/storage/records';
+import { Product, recordsOf } from '../core/storage/records';
 import { screenPricer } from '../core/ordering/screen-pricer';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityStepperComponent } from '../frame/quantity-stepper.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
-import { KioskPicker } from '../mappa/kiosk-picker';
-import { OrderSubmissions } from './order-submission';
+import { KioskPicker } from '../core/ordering/kiosk-picker';
+import { CartBookings } from '../core/ordering/order-submission';
+import { OrderSubmissions } from '../core/ordering/order-submissions';
+import { STATUS_LINE } from '../core/ordering/booking-machine';
 
 /**
- * What "Conferma Carrello" does now, in order of precedence: nothing once this cart is booked,
- * nothing while no line has a quantity, nothing while a tap waits for amounts or its SaveOrdine is
- * out; otherwise it submits.
+ * What "Conferma Carrello" does now, in order of precedence: nothing while this cart's booking is
+ * on its way or once it has made an order, nothing while no line has a quantity, nothing while a
+ * tap waits for amounts; otherwise it submits.
  */
-export type ConfermaState = 'booked' | 'empty' | 'waiting' | 'ready';
+export type ConfermaState = 'closed' | 'empty' | 'waiting' | 'ready';
 
 /** The cart: the menu's lines, the side products, the total, and "Conferma Carrello". */
 @Component({
@@ -41,20 +43,23 @@ export class CarrelloPage implements OnInit {
   /** The side products, priced per piece. */
   protected readonly prodotti = signal<ProductRow[]>([]);
   protected readonly totalec = signal<number | undefined>(undefined);
-  protected id_prenotazione: Id | undefined;
   protected readonly formatAmount = formatAmount;
 
   private readonly pricer = screenPricer<ProductRow>(() => this.calcTotale());
-  /** SaveOrdine is out: a second confirmation would make a second order of this cart. */
-  private readonly saving = signal(false);
-  /** A submission of this cart ended with its kiosk attached: the cart is spent. */
-  private readonly booked = signal(false);
+  private readonly bookings = new CartBookings();
+  /** The order this cart made, once SaveOrdine has given its id. */
+  protected readonly id_prenotazione = this.bookings.id;
+  /** The polite line under "Conferma Carrello": the booking on its way, or how it ended. */
+  protected readonly statusLine = computed(() => {
+    const status = this.bookings.status();
+    return status ? STATUS_LINE[status] : '';
+  });
   private readonly anyTaken = computed(() => [...this.prodotti0(), ...this.prodotti()].some((product) => product.Qnt > 0));
 
   protected readonly conferma = computed<ConfermaState>(() => {
-    if (this.booked()) return 'booked';
+    if (this.bookings.closed()) return 'closed';
     if (!this.anyTaken()) return 'empty';
-    if (this.pricer.handOverWaiting() || this.saving()) return 'waiting';
+    if (this.pricer.handOverWaiting()) return 'waiting';
     return 'ready';
   });
 
@@ -72,7 +77,7 @@ export class CarrelloPage implements OnInit {
   protected GetProdotti1(): void {
     this.client.call(ListProdotti1(), {
       success: (answer) => {
-        const prodotti = productRows(recordsOf<Product>(answer.Prodotti));
+        const prodotti = productRows(this.pricedOnly(recordsOf<Product>(answer.Prodotti)));
         this.prodotti.set(prodotti);
         this.log.info(prodotti.map((side) => side.toRecord()));
       },
@@ -81,7 +86,14 @@ export class CarrelloPage implements OnInit {
 
   /** The menu's products under `items`; anything unreadable gives no lines. */
   private readItems(): Product[] {
-    return this.store.getRecord('items') ?? [];
+    return this.pricedOnly(this.store.getRecord('items') ?? []);
+  }
+
+  /** A product without an amount that reads as a number cannot be totalled: it is left out, and the log says so. */
+  private pricedOnly(records: readonly Product[]): Product[] {
+    const { priced, unpriced } = pricedProducts(records);
+    if (unpriced.length > 0) this.log.warn('Products left out, their price is not a number:', unpriced);
+    return priced;
   }
 
   protected addProdotto0(line: ProductRow): void {
@@ -122,19 +134,13 @@ export class CarrelloPage implements OnInit {
    */
   protected SaveOrdine(): void {
     if (this.conferma() !== 'ready') return;
-    this.pricer.requestHandOver(() => {
-      this.saving.set(true);
-      const lines = orderLines(this.prodotti0(), this.prodotti());
-      this.submissions.start(
-        { totale: cartTotal(this.prodotti(), this.prodotti0()), lines },
-        {
-          saveEnded: (id) => {
-            this.id_prenotazione = id ?? this.id_prenotazione;
-            this.saving.set(false);
-          },
-          booked: () => this.booked.set(true),
-        },
-      );
-    });
+    this.pricer.requestHandOver(() =>
+      this.bookings.confirm(() =>
+        this.submissions.start({
+          totale: cartTotal(this.prodotti(), this.prodotti0()),
+          lines: orderLines(this.prodotti0(), this.prodotti()),
+        }),
+      ),
+    );
   }
 }

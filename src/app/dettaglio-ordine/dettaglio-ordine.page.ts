@@ -6,11 +6,13 @@ import { DeviceStore } from '../core/storage/device-store';
 import { formatAmount, formatDate } from '../core/ui/display-formats';
 import { Navigation } from '../core/ui/navigation';
 import { queryValueText } from '../core/service/query-address';
-import { Id, isNoKiosk, isRecord, Kiosk, Order, OrderLine, recordsOf } from '../core/storage/records';
+import { amountOf, Id, isNoKiosk, isRecord, Kiosk, Order, OrderLine, recordsOf } from '../core/storage/records';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
-import { KioskPicker } from '../mappa/kiosk-picker';
+import { KioskPicker } from '../core/ordering/kiosk-picker';
+import { INCOMPLETE_ORDER } from '../core/ordering/booking-machine';
+import { UiThread } from '../core/ui/ui-thread';
 
 /** The stored order when its id can be sent (a number, or a text that is not empty); otherwise nothing. */
 function withSendableId(order: Partial<Order> | undefined): Partial<Order> | undefined {
@@ -33,8 +35,8 @@ function readableKiosk(value: unknown): Kiosk | undefined {
 
 /** Lines whose amounts fall short of (or exceed) the order's total by half a cent or more: some were not stored. */
 function linesMissing(order: Partial<Order>, lines: readonly OrderLine[]): boolean {
-  const sum = lines.reduce((total, line) => total + (Number(line.Prezzo) || 0), 0);
-  return Math.abs(sum - Number(order.Prezzo_Prenotazione ?? 0)) >= 0.005;
+  const sum = lines.reduce((total, line) => total + (amountOf(line.Prezzo) ?? 0), 0);
+  return Math.abs(sum - (amountOf(order.Prezzo_Prenotazione) ?? 0)) >= 0.005;
 }
 
 /** One order: its lines and total, the way to its pickup barcode and to its kiosk. */
@@ -50,23 +52,35 @@ export class DettaglioOrdinePage {
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertBox);
   private readonly picker = inject(KioskPicker);
+  private readonly thread = inject(UiThread);
 
   protected readonly dettaglio_ordine = signal<OrderLine[]>([]);
-  /** Set once ListDettaglioOrdine has answered with its lines. */
-  private readonly linesLoaded = signal(false);
+  /**
+   * Where ListDettaglioOrdine stands: out, its lines read from the service, or ended without
+   * them (refused, or no answer). Only lines read from the service tell whether the order is whole.
+   */
+  private readonly linesRequest = signal<'out' | 'read' | 'failed'>('out');
+  /** What a tap on "Il tuo Ambulò" does once the lines request has ended. */
+  private afterLines: (() => unknown) | undefined;
   /** The order as handed over, or undefined when nothing usable was stored: no request is sent then. */
   protected readonly ordine = withSendableId(inject(DeviceStore).getRecord('ordine'));
   private readonly id_prenotazione = this.ordine?.Id_Prenotazione;
   protected readonly amount = formatAmount;
   protected readonly date = formatDate;
   /** An order whose lines do not add up to its total gets no pickup code: the kiosk could not fill it. */
-  protected readonly incomplete = computed(() => this.linesLoaded() && !!this.ordine && linesMissing(this.ordine, this.dettaglio_ordine()));
-  /** The look-up of a tap on "Il tuo Ambulò" is unanswered (the button's `aria-busy`). */
-  protected readonly kioskLookup = signal(false);
-  /** The picker of such a tap is open. */
+  protected readonly incomplete = computed(
+    () => this.linesRequest() === 'read' && !!this.ordine && linesMissing(this.ordine, this.dettaglio_ordine()),
+  );
+  /** The look-up of a tap on "Il tuo Ambulò" is unanswered. */
+  private readonly kioskLookup = signal(false);
+  /** Such a tap, told "Nessun Ambulò!", waits for the order's lines before the picker may open. */
+  private readonly kioskAwaitingLines = signal(false);
+  /** Its picker is open. */
   private readonly kioskPicking = signal(false);
-  /** While either holds, a second tap is ignored; it ends however the tap ends, so a lost answer never disables the button. */
-  private readonly kioskTapUnderWay = computed(() => this.kioskLookup() || this.kioskPicking());
+  /** The button's `aria-busy`: the tap waits for the service. */
+  protected readonly kioskBusy = computed(() => this.kioskLookup() || this.kioskAwaitingLines());
+  /** While any holds, a second tap is ignored; it ends however the tap ends, so a lost answer never disables the button. */
+  private readonly kioskTapUnderWay = computed(() => this.kioskBusy() || this.kioskPicking());
 
   constructor() {
     if (this.ordine) this.ListDettaglioOrdine();
@@ -74,10 +88,17 @@ export class DettaglioOrdinePage {
   }
 
   protected ListDettaglioOrdine(): void {
+    let read = false;
     this.client.call(ListDettaglioOrdine(this.id_prenotazione), {
       success: (answer) => {
         this.dettaglio_ordine.set(recordsOf(answer.Prenotazione));
-        this.linesLoaded.set(true);
+        read = true;
+      },
+      ended: () => {
+        this.linesRequest.set(read ? 'read' : 'failed');
+        const after = this.afterLines;
+        this.afterLines = undefined;
+        if (after) this.thread.enqueue(after);
       },
     });
   }
@@ -98,14 +119,25 @@ export class DettaglioOrdinePage {
         if (!kiosk) return this.alerts.show(GENERIC_FAILURE);
         if (isNoKiosk(kiosk.Id_Ambulo)) {
           await this.alerts.show('Nessun Ambulò!');
-          this.kioskPicking.set(true);
-          return this.openModal();
+          if (this.linesRequest() !== 'out') return this.pickForWholeOrder();
+          this.kioskAwaitingLines.set(true);
+          this.afterLines = () => this.pickForWholeOrder();
+          return;
         }
         await this.alerts.show(queryValueText(kiosk.Nome));
         this.navigation.openRouteToAmbulo(queryValueText(kiosk.Latitudine), queryValueText(kiosk.Longitudine));
       },
       ended: () => this.kioskLookup.set(false),
     });
+  }
+
+  /** A kiosk goes only to an order whose lines were read and add up to its total: a kiosk could not fill a short one. */
+  private pickForWholeOrder(): Promise<void> {
+    this.kioskAwaitingLines.set(false);
+    if (this.linesRequest() !== 'read') return this.alerts.show(GENERIC_FAILURE);
+    if (this.incomplete()) return this.alerts.show(INCOMPLETE_ORDER);
+    this.kioskPicking.set(true);
+    return this.openModal();
   }
 
   /**

@@ -9,7 +9,7 @@ import { DeviceStore } from '../core/storage/device-store';
 import { Envelope } from '../core/service/service-envelope';
 import { UiThread } from '../core/ui/ui-thread';
 import { DevicePosition } from '../platform/position';
-import { KioskPicker } from './kiosk-picker';
+import { KIOSK_PICKER_SCREEN, KioskPicker } from '../core/ordering/kiosk-picker';
 import { MappaPage } from './mappa.page';
 
 const KIOSKS = [
@@ -52,6 +52,7 @@ describe('the kiosk picker', () => {
         provideIonicAngular({ mode: 'md', animated: false }),
         provideRouter([{ path: 'ordini', component: OrdersStandIn }]),
         { provide: ServiceClient, useClass: KioskService },
+        { provide: KIOSK_PICKER_SCREEN, useValue: () => Promise.resolve(MappaPage) },
         {
           provide: DevicePosition,
           useFactory: () => Object.assign(new DevicePosition(), { current: () => Promise.resolve({ lat: 41.2385, lng: 13.9345 }) }),

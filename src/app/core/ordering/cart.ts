@@ -1,4 +1,4 @@
-import { Id } from '../storage/records';
+import { amountOf, Id, Product } from '../storage/records';
 
 /** A product as the cart holds it: its quantity and its amount or price per piece. */
 export interface CartProduct {
@@ -33,4 +33,19 @@ export function orderLines(menuLines: readonly CartProduct[], sides: readonly Ca
     ...menuLines.map((line) => ({ Id_Prodotto: line.Id, Titolo: line.Titolo, Quantita: line.Qnt, Prezzo: line.Prezzo })),
     ...sides.map((side) => ({ Id_Prodotto: side.Id, Titolo: side.Titolo, Quantita: side.Qnt, Prezzo: side.Prezzo * side.Qnt })),
   ];
+}
+
+/**
+ * The products whose `Prezzo` reads as an amount, each with it as a number, and those left out
+ * because it does not: a total must add numbers, never texts.
+ */
+export function pricedProducts(records: readonly Product[]): { priced: Product[]; unpriced: Product[] } {
+  const priced: Product[] = [];
+  const unpriced: Product[] = [];
+  for (const record of records) {
+    const amount = amountOf(record.Prezzo);
+    if (amount === undefined) unpriced.push(record);
+    else priced.push({ ...record, Prezzo: amount });
+  }
+  return { priced, unpriced };
 }

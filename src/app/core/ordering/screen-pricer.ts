@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { LinePricer, PricedLine } from './line-pricer';
+import { AlertBox } from '../ui/alert-box';
 import { Navigation } from '../ui/navigation';
 import { servicePrices } from './price-requests';
 import { ServiceClient } from '../service/service-client';
@@ -10,7 +11,7 @@ import { ServiceClient } from '../service/service-client';
  * transition later. Create it while the screen is being created.
  */
 export function screenPricer<L extends PricedLine>(applied?: (line: L) => void, handedOn?: (line: L) => boolean): LinePricer<L> {
-  const pricer = new LinePricer<L>(servicePrices(inject(ServiceClient)), applied, handedOn);
+  const pricer = new LinePricer<L>(servicePrices(inject(ServiceClient), inject(AlertBox)), applied, handedOn);
   inject(Navigation).onDeparture(() => pricer.cancelHandOver());
   return pricer;
 }

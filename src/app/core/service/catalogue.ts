@@ -41,7 +41,7 @@ export type LoginAnswer = Envelope & {
 };
 export type BookingAnswer = Envelope & { AttivaPrenotazione?: string; Messaggio?: string };
 export type ProductsAnswer = Envelope & { Prodotti?: Product[] };
-export type PriceAnswer = Envelope & { Prezzo?: number };
+export type PriceAnswer = Envelope & { Prezzo?: unknown };
 export type NewOrderAnswer = Envelope & { Id_Prenotazione?: Id };
 export type OrdersAnswer = Envelope & { Prenotazioni?: Order[] };
 export type OrderLinesAnswer = Envelope & { Prenotazione?: OrderLine[] };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordsOf, orderIdOf } from './records';
+import { amountOf, recordsOf, orderIdOf } from './records';
 
 describe('recordsOf', () => {
   it.each([
@@ -36,5 +36,30 @@ describe('orderIdOf', () => {
     [[7], undefined],
   ])('%j gives %j', (value, id) => {
     expect(orderIdOf(value)).toBe(id);
+  });
+});
+
+describe('amountOf', () => {
+  it.each([
+    [5, 5],
+    [2.5, 2.5],
+    [0, 0],
+    [-1.5, -1.5],
+    ['5', 5],
+    ['2.50', 2.5],
+    ['-1.5', -1.5],
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    [' 5', undefined],
+    ['5 €', undefined],
+    ['1e3', undefined],
+    ['5,50', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [true, undefined],
+    [[5], undefined],
+  ])('%j reads as %j', (value, amount) => {
+    expect(amountOf(value)).toBe(amount);
   });
 });

@@ -71,3 +71,13 @@ export function orderIdOf(value: unknown): Id | undefined {
   }
   return undefined;
 }
+
+/**
+ * An amount as the service may send it: a JSON number, or decimal text ("5", "2.50", "-1.5").
+ * Anything else (missing, empty, " 5", "5 €", "1e3", true) is not an amount.
+ */
+export function amountOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^-?[0-9]+(\.[0-9]+)?$/.test(value)) return Number(value);
+  return undefined;
+}

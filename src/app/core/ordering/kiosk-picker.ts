@@ -1,7 +1,10 @@
-import { inject, Injectable, Type } from '@angular/core';
-import { DeviceStore } from '../core/storage/device-store';
-import { Navigation } from '../core/ui/navigation';
-import { UiThread } from '../core/ui/ui-thread';
+import { inject, Injectable, InjectionToken, Type } from '@angular/core';
+import { DeviceStore } from '../storage/device-store';
+import { Navigation } from '../ui/navigation';
+import { UiThread } from '../ui/ui-thread';
+
+/** Loads the screen that serves as the kiosk picker; given by the app's configuration, so that the booking imports no screen. */
+export const KIOSK_PICKER_SCREEN = new InjectionToken<() => Promise<Type<unknown>>>('kiosk picker screen');
 
 /**
  * The one door to the kiosk picker: the kiosk map presented as a modal. The picker hands its
@@ -12,11 +15,12 @@ export class KioskPicker {
   private readonly store = inject(DeviceStore);
   private readonly navigation = inject(Navigation);
   private readonly thread = inject(UiThread);
+  private readonly load = inject(KIOSK_PICKER_SCREEN);
   private screen: Promise<Type<unknown>> | undefined;
 
   /** Fetches the picker's code ahead of its first use, so that it opens at once and also when the network has gone. */
   prepare(): void {
-    this.screen ??= import('./mappa.page').then((module) => module.MappaPage);
+    this.screen ??= this.load();
     this.screen.catch(() => (this.screen = undefined));
     this.navigation.prepareModals().catch(() => undefined);
   }
