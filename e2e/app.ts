@@ -92,6 +92,29 @@ export function serviceDb(dataDir = process.env['E2E_DATA_DIR'] ?? '.data/e2e') 
   return new Database(join(dataDir, 'corvella.sqlite'), { readonly: true });
 }
 
+export interface StoredOrder {
+  id: number;
+  prezzo: number;
+  kiosk: number;
+  lines: number;
+  linesTotal: number;
+}
+
+/** A customer's orders as the stand-in holds them, oldest first, with the count and the sum of their lines. */
+export function customerOrders(customerId: string, dataDir?: string): StoredOrder[] {
+  const db = serviceDb(dataDir);
+  try {
+    return db
+      .prepare(
+        `SELECT o.id, o.prezzo, o.kiosk_id AS kiosk, COUNT(l.order_id) AS lines, COALESCE(SUM(l.prezzo), 0) AS linesTotal
+         FROM orders o LEFT JOIN order_lines l ON l.order_id = o.id WHERE o.cliente_id = ? GROUP BY o.id ORDER BY o.rowid`,
+      )
+      .all(Number(customerId)) as StoredOrder[];
+  } finally {
+    db.close();
+  }
+}
+
 /** Closes alert boxes as they come, in whatever order, until each of these texts has been seen once. */
 export async function closeAlertsInAnyOrder(page: Page, texts: string[]): Promise<void> {
   const left = [...texts];
@@ -102,6 +125,18 @@ export async function closeAlertsInAnyOrder(page: Page, texts: string[]): Promis
     const text = await open.locator('.alert-message').innerText();
     expect(left, `unexpected alert "${text}"`).toContain(text);
     left.splice(left.indexOf(text), 1);
+    await open.getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction((element) => !element?.isConnected, box);
+  }
+}
+
+/** Closes alert boxes as they come, checking that they come in this order, one after the other. */
+export async function closeAlertsInOrder(page: Page, texts: string[]): Promise<void> {
+  const open = page.locator('ion-alert.app-message:not(.overlay-hidden)');
+  for (const text of texts) {
+    await expect(open).toHaveCount(1);
+    const box = await open.elementHandle();
+    await expect(open.locator('.alert-message')).toHaveText(text);
     await open.getByRole('button', { name: 'OK' }).click();
     await page.waitForFunction((element) => !element?.isConnected, box);
   }

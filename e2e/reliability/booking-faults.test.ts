@@ -1,5 +1,15 @@
 import { expect, Page, Route, test } from '@playwright/test';
-import { answerWith, closeAlert, closeAlertsInAnyOrder, openWithStore, screen, serviceDb, serviceRequests, signedIn } from '../app';
+import {
+  answerWith,
+  closeAlert,
+  closeAlertsInAnyOrder,
+  customerOrders,
+  openWithStore,
+  screen,
+  serviceRequests,
+  signedIn,
+  StoredOrder,
+} from '../app';
 import { recordFigures } from './figures';
 import { startStandIn } from './stand-in';
 
@@ -17,34 +27,11 @@ const INCOMPLETE = "Ci sono stati problemi! L'ordine non è completo.";
 /** The Bibita line of the cart above, as sent. */
 const BIBITA_LINE = '**/app/SaveDettaglio.php?*Id_Prodotto=7&*';
 
-interface BookedOrder {
-  id: number;
-  prezzo: number;
-  kiosk: number;
-  lines: number;
-  linesTotal: number;
-}
-
-/** A customer's orders as the stand-in holds them, with the count and the sum of their lines. */
-function ordersOf(customerId: string, dataDir?: string): BookedOrder[] {
-  const db = serviceDb(dataDir);
-  try {
-    return db
-      .prepare(
-        `SELECT o.id, o.prezzo, o.kiosk_id AS kiosk, COUNT(l.order_id) AS lines, COALESCE(SUM(l.prezzo), 0) AS linesTotal
-         FROM orders o LEFT JOIN order_lines l ON l.order_id = o.id WHERE o.cliente_id = ? GROUP BY o.id ORDER BY o.rowid`,
-      )
-      .all(Number(customerId)) as BookedOrder[];
-  } finally {
-    db.close();
-  }
-}
-
 /**
  * What every case must keep, and what the reliability report tabulates: no order whose lines fall
  * short of its total is given a kiosk, or offered its pickup code on the detail.
  */
-function checkCase(name: string, orders: BookedOrder[], codeOffered = false): void {
+function checkCase(name: string, orders: StoredOrder[], codeOffered = false): void {
   const short = orders.filter((order) => Math.abs(order.linesTotal - order.prezzo) >= 0.005);
   const offered = short.filter((order) => order.kiosk !== 0).length + (codeOffered && short.length > 0 ? 1 : 0);
   recordFigures(`booking under faults: ${name}`, {
@@ -100,7 +87,7 @@ test.describe('a line that was not stored keeps the order from its kiosk, and sa
       await expect(picker(page)).toHaveCount(0);
       await expect(cart(page)).toBeVisible();
       expect(sent('UpdateOrdine.php')).toEqual([]);
-      const orders = ordersOf(customer.id);
+      const orders = customerOrders(customer.id);
       expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[0, 4]]);
 
       // The order is listed as suspended; its detail says it is not whole and offers no pickup code.
@@ -127,7 +114,7 @@ test.describe('a line that was not stored keeps the order from its kiosk, and sa
     await expect(screen(page, 'app-ordini')).toBeVisible();
     expect(sent('ListDettaglioOrdine.php')).toHaveLength(1);
     expect(sent('UpdateOrdine.php')).toHaveLength(1);
-    const orders = ordersOf(customer.id);
+    const orders = customerOrders(customer.id);
     expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[12, 5]]);
     checkCase('a stored line whose answer was lost', orders);
   });
@@ -196,7 +183,7 @@ test.describe('the stand-in killed in the middle of a booking, then started agai
         expect(requests.filter((r) => r.path === 'UpdateOrdine.php')).toEqual([]);
 
         service = await startStandIn({ dataDir: service.dataDir });
-        const orders = ordersOf(customer, service.dataDir);
+        const orders = customerOrders(customer, service.dataDir);
         expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[0, point === 'after SaveOrdine' ? 0 : 1]]);
         checkCase(`killed ${point}`, orders);
       } finally {
@@ -248,7 +235,7 @@ test('a booked cart does not book again: one order after a second tap on the kep
   await priced;
   await expect(picker(page)).toHaveCount(0);
   expect(sent('SaveOrdine.php')).toHaveLength(1);
-  const orders = ordersOf(customer.id);
+  const orders = customerOrders(customer.id);
   expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[12, 5]]);
   checkCase('a second tap on a booked cart', orders);
 });

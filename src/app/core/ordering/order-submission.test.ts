@@ -47,7 +47,7 @@ class Booking {
   private readonly ports: BookingPorts = {
     call: (op, handlers) => {
       this.sent.push(op.path === 'SaveDettaglio.php' ? `SaveDettaglio ${op.pairs[1]![1]}` : op.path.replace('.php', ''));
-      this.held.push({ op, handlers: handlers as CallHandlers<Envelope> });
+      this.held.push({ op: op as ServiceCall, handlers: handlers as CallHandlers<Envelope> });
     },
     tell: (text) => this.thread.hold(async () => void this.told.push(text)),
     later: (task) => this.thread.enqueue(task),
