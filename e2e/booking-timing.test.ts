@@ -170,7 +170,11 @@ test.describe('aria-busy says whether a tap waits, at every moment', () => {
 
 test.describe('"Il tuo Ambulò"', () => {
   async function openDetail(page: Page, ambulo: unknown) {
-    await answerWith(page, 'ListDettaglioOrdine.php', { Success: true, Prenotazione: [] });
+    // Lines that add up to the order's total: a kiosk goes only to a whole order.
+    await answerWith(page, 'ListDettaglioOrdine.php', {
+      Success: true,
+      Prenotazione: [{ Quantita: 1, Titolo: 'Brisella Classica', Prezzo: 2.5 }],
+    });
     await answerWith(page, 'ListAmbulo.php', { Success: true, Ambulo: [KIOSK_7] });
     await answerWith(page, 'UpdateOrdine.php', { Success: true });
     const lookup = await hold(page, '**/app/getAmbulo.php*', (route) =>

@@ -127,7 +127,11 @@ test.describe('kiosk list in the picker', () => {
   /** The order detail of an order without a kiosk, with its picker open; gives the UpdateOrdine queries sent. */
   async function openPicker(page: Page): Promise<() => string[]> {
     await answerWith(page, 'getAmbulo.php', { Success: true, Ambulo: { Id_Ambulo: '0', Nome: '', Latitudine: 0, Longitudine: 0 } });
-    await answerWith(page, 'ListDettaglioOrdine.php', { Success: true, Prenotazione: [] });
+    // Lines that add up to the order's total: a kiosk goes only to a whole order.
+    await answerWith(page, 'ListDettaglioOrdine.php', {
+      Success: true,
+      Prenotazione: [{ Quantita: 5, Titolo: 'Brisella Classica', Prezzo: 12.5 }],
+    });
     await answerWith(page, 'UpdateOrdine.php', { Success: true });
     const requests = serviceRequests(page);
     await openWithStore(page, '/dettaglio-ordine', { Ospite: '0', ordine: JSON.stringify(ORDER), Id_Ambulo: '11' });

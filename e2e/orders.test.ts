@@ -375,7 +375,10 @@ test.describe('order detail', () => {
     page.on('console', (message) => logged.push(message.text()));
     const requests = serviceRequests(page);
     // A kiosk chosen earlier must not be attached by mistake.
-    await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order({ Id_Prenotazione })), Id_Ambulo: '11' });
+    await openWithStore(page, '/dettaglio-ordine', {
+      ordine: JSON.stringify(order({ Id_Prenotazione, Prezzo_Prenotazione: 12 })),
+      Id_Ambulo: '11',
+    });
 
     await detail(page).getByRole('button', { name: 'Il tuo Ambulò' }).click();
     await closeAlert(page, 'Nessun Ambulò!');
@@ -413,7 +416,7 @@ test.describe('order detail', () => {
       await answerWith(page, 'getAmbulo.php', { Success: true, Ambulo: { Id_Ambulo: '0', Nome: '', Latitudine: 0, Longitudine: 0 } });
       await answerWith(page, 'ListAmbulo.php', { Success: true, Ambulo: [KIOSK_7] });
       await answerWith(page, 'UpdateOrdine.php', updateAnswer);
-      await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
+      await answerWith(page, 'ListDettaglioOrdine.php', WHOLE_LINES);
       await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: [order({ Id_Prenotazione: 900 })] });
       await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: [] });
       const requests = serviceRequests(page);

@@ -27,18 +27,41 @@ const INCOMPLETE = "Ci sono stati problemi! L'ordine non è completo.";
 /** The Bibita line of the cart above, as sent. */
 const BIBITA_LINE = '**/app/SaveDettaglio.php?*Id_Prodotto=7&*';
 
+const ENDING_UNKNOWN = "Non è stato possibile confermare l'ordine: controllane il dettaglio.";
+const STATUS = {
+  booked: 'Ordine inviato',
+  incomplete: 'Ordine incompleto: alcuni prodotti non sono stati registrati.',
+  endingUnknown: ENDING_UNKNOWN,
+  notBooked: '',
+};
+
+interface CaseCheck {
+  /** How the booking should have ended, as the cart's status line says it. */
+  outcome: keyof typeof STATUS;
+  /** The order's detail offered its pickup code. */
+  codeOffered?: boolean;
+}
+
 /**
- * What every case must keep, and what the reliability report tabulates: no order whose lines fall
- * short of its total is given a kiosk, or offered its pickup code on the detail.
+ * What every case must keep, and what the reliability report tabulates: at most one order per
+ * confirmation, the ending told as it was, and no order whose lines fall short of its total given
+ * a kiosk or offered its pickup code on the detail.
  */
-function checkCase(name: string, orders: StoredOrder[], codeOffered = false): void {
+async function checkCase(page: Page, name: string, orders: StoredOrder[], { outcome, codeOffered = false }: CaseCheck): Promise<void> {
   const short = orders.filter((order) => Math.abs(order.linesTotal - order.prezzo) >= 0.005);
   const offered = short.filter((order) => order.kiosk !== 0).length + (codeOffered && short.length > 0 ? 1 : 0);
-  recordFigures(`booking under faults: ${name}`, {
-    orders: orders.length,
+  // The cart may lie beneath the screen the booking opened: its line is read wherever it is.
+  const told = ((await page.locator('app-carrello .booking-status').first().textContent()) ?? '').trim();
+  const figures = {
+    'orders made': orders.length,
+    'second orders': Math.max(0, orders.length - 1),
+    'told nothing or wrong': told === STATUS[outcome] ? 0 : 1,
     'short of lines': short.length,
     'short, yet offered a kiosk or code': offered,
-  });
+  };
+  recordFigures(`booking under faults: ${name}`, figures);
+  expect(figures['second orders'], 'second orders').toBe(0);
+  expect(told, 'the ending told on the cart').toBe(STATUS[outcome]);
   expect(offered, 'short orders offered a kiosk or a pickup code').toBe(0);
 }
 
@@ -98,7 +121,8 @@ test.describe('a line that was not stored keeps the order from its kiosk, and sa
       await expect(detail(page).getByText('Ordine incompleto: alcuni prodotti non sono stati registrati.')).toBeVisible();
       await expect(detail(page).getByText('€. 6.50')).toBeVisible();
       await expect(detail(page).getByRole('button', { name: 'Il tuo Ambulò' })).toBeVisible();
-      checkCase(`a line ${fault}`, orders, (await detail(page).getByRole('button', { name: 'Mostra codice' }).count()) > 0);
+      const codeOffered = (await detail(page).getByRole('button', { name: 'Mostra codice' }).count()) > 0;
+      await checkCase(page, `a line ${fault}`, orders, { outcome: 'incomplete', codeOffered });
     });
   }
 
@@ -116,7 +140,7 @@ test.describe('a line that was not stored keeps the order from its kiosk, and sa
     expect(sent('UpdateOrdine.php')).toHaveLength(1);
     const orders = customerOrders(customer.id);
     expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[12, 5]]);
-    checkCase('a stored line whose answer was lost', orders);
+    await checkCase(page, 'a stored line whose answer was lost', orders, { outcome: 'booked' });
   });
 });
 
@@ -125,7 +149,9 @@ test.describe('the stand-in killed in the middle of a booking, then started agai
     ['after SaveOrdine', '**/app/SaveOrdine.php*'],
     ['after the first line', '**/app/SaveDettaglio.php*'],
   ] as const) {
-    test(`killed ${point}: the picker can be closed, no kiosk is attached, and the order is left short`, async ({ page }) => {
+    test(`killed ${point}: the picker can be closed, no kiosk is attached, and the customer is told to check the order`, async ({
+      page,
+    }) => {
       test.slow();
       // A stand-in of this test's own, serving the app too, since it is killed.
       let service = await startStandIn();
@@ -177,7 +203,8 @@ test.describe('the stand-in killed in the middle of a booking, then started agai
         // Until its kiosk list has failed, the picker still waits for a choice.
         await kioskListFailed;
         await picker(page).getByRole('button', { name: 'Chiudi' }).click();
-        await closeAlert(page, INCOMPLETE);
+        // Lines that got no answer, and reads that got none either: nobody knows what was stored.
+        await closeAlert(page, ENDING_UNKNOWN);
         await expect(picker(page)).toHaveCount(0);
         await expect(cart(page)).toBeVisible();
         expect(requests.filter((r) => r.path === 'UpdateOrdine.php')).toEqual([]);
@@ -185,7 +212,7 @@ test.describe('the stand-in killed in the middle of a booking, then started agai
         service = await startStandIn({ dataDir: service.dataDir });
         const orders = customerOrders(customer, service.dataDir);
         expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[0, point === 'after SaveOrdine' ? 0 : 1]]);
-        checkCase(`killed ${point}`, orders);
+        await checkCase(page, `killed ${point}`, orders, { outcome: 'endingUnknown' });
       } finally {
         await service.stop();
       }
@@ -211,7 +238,7 @@ test.describe('the order id must be usable', () => {
       await expect(picker(page)).toHaveCount(0);
       expect(sent('SaveDettaglio.php')).toEqual([]);
       await expect(cart(page).getByRole('button', { name: 'Conferma Carrello' })).toHaveAttribute('aria-busy', 'false');
-      checkCase(`an order id ${name}`, []);
+      await checkCase(page, `an order id ${name}`, [], { outcome: 'notBooked' });
     });
   }
 });
@@ -237,7 +264,7 @@ test('a booked cart does not book again: one order after a second tap on the kep
   expect(sent('SaveOrdine.php')).toHaveLength(1);
   const orders = customerOrders(customer.id);
   expect(orders.map((o) => [o.kiosk, o.lines])).toEqual([[12, 5]]);
-  checkCase('a second tap on a booked cart', orders);
+  await checkCase(page, 'a second tap on a booked cart', orders, { outcome: 'booked' });
 });
 
 test.describe('the cart confirms only what has been taken', () => {
