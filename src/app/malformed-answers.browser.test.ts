@@ -53,7 +53,8 @@ const SOUND: Record<string, Record<string, unknown>> = {
   UpdateOrdine: { Success: true, SQL: '' },
   ListOrdini: { Success: true, Prenotazioni: [ORDER] },
   ListOrdini1: { Success: true, Prenotazioni: [ORDER] },
-  ListDettaglioOrdine: { Success: true, Prenotazione: [{ Quantita: 2, Titolo: 'Brisella', Prezzo: 7 }] },
+  // Lines that add up to the order's total: a kiosk goes only to a whole order.
+  ListDettaglioOrdine: { Success: true, Prenotazione: [{ Quantita: 2, Titolo: 'Brisella', Prezzo: 7.5 }] },
   ListAmbulo: { Success: true, Ambulo: [KIOSK] },
   // A kiosk id of 0: the order has none, so the detail screen opens the picker.
   getAmbulo: { Success: true, Ambulo: { ...KIOSK, Id_Ambulo: 0 } },
@@ -334,9 +335,14 @@ const errors: unknown[] = [];
 const onWindowError = (event: ErrorEvent) => errors.push(event.error ?? event.message);
 const onRejection = (event: PromiseRejectionEvent) => errors.push(event.reason);
 
-/** What the user and the next screen would see of this one. */
+/**
+ * What the user and the next screen would see of this one. The cart's booking line is left out:
+ * it tells how the booking ended, whatever the answer, refusals and lost answers included.
+ */
 function state(): string {
-  const { textContent } = document.querySelector('ion-router-outlet') ?? {};
+  const outlet = document.querySelector('ion-router-outlet')?.cloneNode(true) as HTMLElement | undefined;
+  outlet?.querySelectorAll('.booking-status').forEach((line) => line.remove());
+  const textContent = outlet?.textContent;
   return JSON.stringify({ text: textContent, url: TestBed.inject(Router).url, stored: { ...localStorage } });
 }
 
