@@ -12,24 +12,19 @@ import {
   signedIn,
   storedKeys,
 } from './app';
+import { BIBITA_LINE, cart, CART_ITEMS, chooseStazione, confirmCart, INCOMPLETE, picker } from './booking';
 
 // How a booking ends when the network is slow or fails at one step, read back from the stand-in's
 // rows: one order per confirmation, and one ending told. Transitions are on, as on a phone.
 
-const cart = (page: Page) => screen(page, 'app-carrello');
 const detail = (page: Page) => screen(page, 'app-dettaglio-ordine');
 const menu = (page: Page) => screen(page, 'app-menu');
-const picker = (page: Page) => page.locator('ion-modal app-mappa');
 const openAlert = (page: Page) => page.locator('ion-alert.app-message:not(.overlay-hidden)');
 const conferma = (page: Page) => cart(page).getByRole('button', { name: 'Conferma Carrello' });
 const bookingStatus = (page: Page) => cart(page).getByRole('status');
 
-/** One menu line of two pieces (5.00); with one Bibita taken the cart sends 1 + 4 lines, total 6.50. */
-const ITEMS = [{ Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 5, Immagine: 'brisella_classica.png', Qnt: 2 }];
-const BIBITA_LINE = '**/app/SaveDettaglio.php?*Id_Prodotto=7&*';
 const INSERTED = ['Prodotto Brisella Classica inserito!', 'Prodotto Bibita inserito!'];
 const SUBMITTING = "Invio dell'ordine in corso…";
-const INCOMPLETE = "Ci sono stati problemi! L'ordine non è completo.";
 
 /** The stand-in stores what was asked, and its answer never reaches the app. */
 const storedThenLost = async (route: Route) => {
@@ -37,20 +32,8 @@ const storedThenLost = async (route: Route) => {
   await route.abort('connectionreset');
 };
 
-/** A signed-in customer on a cart of one menu line with one Bibita taken, confirmed. */
-async function confirmCart(page: Page) {
-  const customer = await signedIn(page);
-  const requests = serviceRequests(page);
-  await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
-  await cart(page).getByRole('button', { name: 'Aggiungi Bibita', exact: true }).click();
-  await expect(cart(page).getByText('Totale: €. 6.50')).toBeVisible();
-  await conferma(page).click();
-  return { customer, sent: (path: string) => requests.filter((r) => r.path === path) };
-}
-
 async function pickStazione(page: Page): Promise<void> {
-  await picker(page).getByRole('button', { name: 'Ambulò Stazione', exact: true }).click();
-  await picker(page).getByRole('dialog', { name: 'Ambulò Stazione' }).getByRole('button', { name: 'SELEZIONA' }).click();
+  await chooseStazione(page);
   await closeAlert(page, 'Ambulo Selezionato!');
   await expect(picker(page)).toHaveCount(0);
 }
@@ -303,7 +286,7 @@ test.describe('a price that is not a number', () => {
       await route.fulfill({ contentType: 'application/json', body: '{"Success":true,"Prezzo":null}' });
     });
     const requests = serviceRequests(page);
-    await openWithStore(page, '/carrello', { Ospite: '0', items: JSON.stringify(ITEMS) });
+    await openWithStore(page, '/carrello', { Ospite: '0', items: JSON.stringify(CART_ITEMS) });
     await expect(cart(page).getByText('Totale: €. 5.00')).toBeVisible();
     await cart(page).getByRole('button', { name: 'Aggiungi Brisella Classica', exact: true }).click();
     await conferma(page).click();
@@ -325,7 +308,7 @@ test.describe('a price that is not a number', () => {
         { Id: 9, Titolo: 'Sorpresa', Descrizione: '', Prezzo: 'n.d.', Immagine: 'bibita.png', Qnt: 0 },
       ],
     });
-    await openWithStore(page, '/carrello', { Ospite: '0', items: JSON.stringify(ITEMS) });
+    await openWithStore(page, '/carrello', { Ospite: '0', items: JSON.stringify(CART_ITEMS) });
     await expect(cart(page).getByText('€ 1.50')).toBeVisible();
     await expect(cart(page).getByText('Sorpresa')).toHaveCount(0);
     await cart(page).getByRole('button', { name: 'Aggiungi Bibita', exact: true }).click();

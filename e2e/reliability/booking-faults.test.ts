@@ -10,22 +10,15 @@ import {
   signedIn,
   StoredOrder,
 } from '../app';
+import { BIBITA_LINE, cart, chooseStazione, confirmCart, INCOMPLETE, picker } from '../booking';
 import { recordFigures } from './figures';
 import { startStandIn } from './stand-in';
 
 // The booking chain SaveOrdine → SaveDettaglio × n → UpdateOrdine broken at one point per case,
 // against the stand-in; each case reads the stand-in's rows afterwards.
 
-const cart = (page: Page) => screen(page, 'app-carrello');
 const detail = (page: Page) => screen(page, 'app-dettaglio-ordine');
-const picker = (page: Page) => page.locator('ion-modal app-mappa');
 const openAlert = (page: Page) => page.locator('ion-alert.app-message:not(.overlay-hidden)');
-
-/** One menu line of two pieces (5.00) and the sides as listed: 2 + 4 lines, total 6.50 with one Bibita. */
-const ITEMS = [{ Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 5, Immagine: 'brisella_classica.png', Qnt: 2 }];
-const INCOMPLETE = "Ci sono stati problemi! L'ordine non è completo.";
-/** The Bibita line of the cart above, as sent. */
-const BIBITA_LINE = '**/app/SaveDettaglio.php?*Id_Prodotto=7&*';
 
 const ENDING_UNKNOWN = "Non è stato possibile confermare l'ordine: controllane il dettaglio.";
 const STATUS = {
@@ -78,22 +71,6 @@ async function closeAlertsUntil(page: Page, last: string): Promise<string[]> {
   return seen;
 }
 
-/** A signed-in customer on a cart of one menu line with one Bibita taken, confirmed. */
-async function confirmCart(page: Page) {
-  const customer = await signedIn(page);
-  const requests = serviceRequests(page);
-  await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
-  await cart(page).getByRole('button', { name: 'Aggiungi Bibita', exact: true }).click();
-  await expect(cart(page).getByText('Totale: €. 6.50')).toBeVisible();
-  await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
-  return { customer, sent: (path: string) => requests.filter((r) => r.path === path) };
-}
-
-async function pickStazione(page: Page): Promise<void> {
-  await picker(page).getByRole('button', { name: 'Ambulò Stazione', exact: true }).click();
-  await picker(page).getByRole('dialog', { name: 'Ambulò Stazione' }).getByRole('button', { name: 'SELEZIONA' }).click();
-}
-
 test.describe('a line that was not stored keeps the order from its kiosk, and says so', () => {
   for (const [fault, breakLine, lineAlert] of [
     ['refused', (route: Route) => route.fulfill({ contentType: 'application/json', body: '{"Success":false}' }), true],
@@ -105,7 +82,7 @@ test.describe('a line that was not stored keeps the order from its kiosk, and sa
       const { customer, sent } = await confirmCart(page);
       // The line alerts come as the answers do, before or over the picker.
       await closeAlertsInAnyOrder(page, ['Prodotto Brisella Classica inserito!', ...(lineAlert ? ['Ci sono stati problemi!'] : [])]);
-      await pickStazione(page);
+      await chooseStazione(page);
       expect(await closeAlertsUntil(page, INCOMPLETE)).toEqual(['Ambulo Selezionato!', INCOMPLETE]);
       await expect(picker(page)).toHaveCount(0);
       await expect(cart(page)).toBeVisible();
@@ -133,7 +110,7 @@ test.describe('a line that was not stored keeps the order from its kiosk, and sa
     });
     const { customer, sent } = await confirmCart(page);
     await closeAlertsUntil(page, 'Prodotto Brisella Classica inserito!');
-    await pickStazione(page);
+    await chooseStazione(page);
     await closeAlert(page, 'Ambulo Selezionato!');
     await expect(screen(page, 'app-ordini')).toBeVisible();
     expect(sent('ListDettaglioOrdine.php')).toHaveLength(1);
@@ -246,7 +223,7 @@ test.describe('the order id must be usable', () => {
 test('a booked cart does not book again: one order after a second tap on the kept cart', async ({ page }) => {
   const { customer, sent } = await confirmCart(page);
   await closeAlertsInAnyOrder(page, ['Prodotto Brisella Classica inserito!', 'Prodotto Bibita inserito!']);
-  await pickStazione(page);
+  await chooseStazione(page);
   await closeAlert(page, 'Ambulo Selezionato!');
   await expect(screen(page, 'app-ordini')).toBeVisible();
   await page.goBack();

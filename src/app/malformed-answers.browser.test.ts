@@ -156,9 +156,12 @@ function fieldsInOtherShapes(op: string): Reply {
   return { kind: 'json', answer };
 }
 
-/** The app's own code must leave the screen as it was for this reply. */
-function leavesScreenAlone(op: string, reply: Reply): boolean {
-  if (reply.kind !== 'json') return true;
+/**
+ * The app's own code must leave the screen as it was for this reply. A booking's UpdateOrdine
+ * without an answer is the exception: the orders list read then may find the kiosk attached.
+ */
+function leavesScreenAlone({ op, name }: Case, reply: Reply): boolean {
+  if (reply.kind !== 'json') return name !== 'UpdateOrdine (carrello)';
   return op !== 'getRSS' && reply.answer['Success'] !== true;
 }
 
@@ -401,7 +404,8 @@ async function closePickers(thread: WatchedThread, network: Network): Promise<vo
   await quiet(thread, network).catch(() => undefined);
 }
 
-async function runOnce({ op, screen: screenType, drive }: Case, reply: Reply): Promise<void> {
+async function runOnce(item: Case, reply: Reply): Promise<void> {
+  const { op, screen: screenType, drive } = item;
   errors.length = 0;
   localStorage.clear();
   const network = new Network(op, reply);
@@ -452,7 +456,7 @@ async function runOnce({ op, screen: screenType, drive }: Case, reply: Reply): P
     const after = await drawn(screen);
     expect(errors).toEqual([]);
     await notStuck();
-    if (leavesScreenAlone(op, reply)) expect(after).toBe(before);
+    if (leavesScreenAlone(item, reply)) expect(after).toBe(before);
   } finally {
     network.release();
     await closePickers(thread, network);
