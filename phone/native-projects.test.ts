@@ -90,6 +90,23 @@ function appTarget(objects: Record<string, Record<string, PbxObject>>) {
   return { target, settings };
 }
 
+type PbxPhaseSection = 'PBXResourcesBuildPhase' | 'PBXSourcesBuildPhase';
+
+/** A file of the Xcode project, found by path, and how many times the app target's phases of one kind take it. */
+function appTargetFile(objects: Record<string, Record<string, PbxObject>>, path: string, section: PbxPhaseSection) {
+  const [fileId] = Object.entries(objects.PBXFileReference).find(([, file]) => pbxText(file.path) === path) ?? [];
+  expect(fileId, `${path} in the Xcode project`).toBeDefined();
+  const buildFiles = Object.entries(objects.PBXBuildFile)
+    .filter(([, file]) => file.fileRef === fileId)
+    .map(([id]) => id);
+  const taken = pbxIds(appTarget(objects).target.buildPhases)
+    .map((id) => objects[section]?.[id])
+    .filter(Boolean)
+    .flatMap((phase) => pbxIds(phase!.files))
+    .filter((id) => buildFiles.includes(id));
+  return { fileId, taken: taken.length };
+}
+
 /** Width, height and whether the picture has an alpha channel, from a PNG's header. */
 function pngHeader(path: string): { width: number; height: number; alpha: boolean } {
   const bytes = readFileSync(join(copy, path));
@@ -412,18 +429,10 @@ describe('store requirements', () => {
       }
     }
     const objects = xcodeObjects();
-    const [fileId] = Object.entries(objects.PBXFileReference).find(([, file]) => pbxText(file.path) === 'PrivacyInfo.xcprivacy') ?? [];
-    expect(fileId, 'PrivacyInfo.xcprivacy in the Xcode project').toBeDefined();
+    const { fileId, taken } = appTargetFile(objects, 'PrivacyInfo.xcprivacy', 'PBXResourcesBuildPhase');
     const appGroup = Object.values(objects.PBXGroup).find((group) => group.path === 'App');
     expect(pbxIds(appGroup!.children)).toContain(fileId);
-    const buildFiles = Object.entries(objects.PBXBuildFile)
-      .filter(([, file]) => file.fileRef === fileId)
-      .map(([id]) => id);
-    const resources = pbxIds(appTarget(objects).target.buildPhases)
-      .map((id) => objects.PBXResourcesBuildPhase?.[id])
-      .filter(Boolean)
-      .flatMap((phase) => pbxIds(phase!.files));
-    expect(resources.filter((id) => buildFiles.includes(id))).toHaveLength(1);
+    expect(taken).toBe(1);
   });
 
   it("the phones' browser floors are the web build's: the Android WebView and iOS", () => {
@@ -493,17 +502,7 @@ describe('iOS scene life cycle', () => {
   });
 
   it('SceneDelegate.swift is compiled into the app target', () => {
-    const objects = xcodeObjects();
-    const [fileId] = Object.entries(objects.PBXFileReference).find(([, file]) => pbxText(file.path) === 'SceneDelegate.swift') ?? [];
-    expect(fileId, 'SceneDelegate.swift in the Xcode project').toBeDefined();
-    const buildFiles = Object.entries(objects.PBXBuildFile)
-      .filter(([, file]) => file.fileRef === fileId)
-      .map(([id]) => id);
-    const sources = pbxIds(appTarget(objects).target.buildPhases)
-      .map((id) => objects.PBXSourcesBuildPhase?.[id])
-      .filter(Boolean)
-      .flatMap((phase) => pbxIds(phase!.files));
-    expect(sources.filter((id) => buildFiles.includes(id))).toHaveLength(1);
+    expect(appTargetFile(xcodeObjects(), 'SceneDelegate.swift', 'PBXSourcesBuildPhase').taken).toBe(1);
   });
 });
 
