@@ -9,9 +9,6 @@ const config: CapacitorConfig = {
   // Shown in place of the app when the web view is too old for it (below).
   server: { errorPath: 'webview-update.html' },
   android: {
-    // Android 15 draws apps edge to edge, and from 16 on an app cannot opt out: keep the web view
-    // between the system bars. The strips beside it show the window background of styles.xml.
-    adjustMarginsForEdgeToEdge: 'auto',
     // The web build's floor (Chrome 111, Angular's default browsers).
     minWebViewVersion: 111,
   },
@@ -25,8 +22,17 @@ const config: CapacitorConfig = {
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
-    // A solid cream bar with dark text, like the screens beneath it. Android 15+ ignores the
-    // colour and the overlay setting: there the window background gives the same cream.
+    // Android draws the app edge to edge (enforced from 16 on). The page asks for viewport-fit=cover
+    // and pads its screens with env(safe-area-inset-*), which the web view fills in from Chromium
+    // 140; below 140 Capacitor keeps the web view between the bars instead, and the strips show
+    // the window background of styles.xml. Dark icons on the cream, from the first frame.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+      style: 'LIGHT',
+    },
+    // iOS: a solid cream bar with dark text, like the screens beneath it. Android, targeting API 36,
+    // ignores the colour and the overlay setting.
     StatusBar: {
       overlaysWebView: false,
       style: 'LIGHT',

@@ -10,6 +10,8 @@ import plist, { PlistObject } from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import xcode from 'xcode';
 import config from '../capacitor.config';
+import { storeVersion } from '../scripts/native-version.mjs';
+import { capacitorNode } from './capacitor-node';
 
 const root = join(__dirname, '..');
 let copy: string;
@@ -88,6 +90,23 @@ function appTarget(objects: Record<string, Record<string, PbxObject>>) {
   return { target, settings };
 }
 
+type PbxPhaseSection = 'PBXResourcesBuildPhase' | 'PBXSourcesBuildPhase';
+
+/** A file of the Xcode project, found by path, and how many times the app target's phases of one kind take it. */
+function appTargetFile(objects: Record<string, Record<string, PbxObject>>, path: string, section: PbxPhaseSection) {
+  const [fileId] = Object.entries(objects.PBXFileReference).find(([, file]) => pbxText(file.path) === path) ?? [];
+  expect(fileId, `${path} in the Xcode project`).toBeDefined();
+  const buildFiles = Object.entries(objects.PBXBuildFile)
+    .filter(([, file]) => file.fileRef === fileId)
+    .map(([id]) => id);
+  const taken = pbxIds(appTarget(objects).target.buildPhases)
+    .map((id) => objects[section]?.[id])
+    .filter(Boolean)
+    .flatMap((phase) => pbxIds(phase!.files))
+    .filter((id) => buildFiles.includes(id));
+  return { fileId, taken: taken.length };
+}
+
 /** Width, height and whether the picture has an alpha channel, from a PNG's header. */
 function pngHeader(path: string): { width: number; height: number; alpha: boolean } {
   const bytes = readFileSync(join(copy, path));
@@ -122,8 +141,9 @@ beforeAll(() => {
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
   cpSync(webBuild(), join(copy, 'www'), { recursive: true });
-  execFileSync(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], { cwd: copy, stdio: 'pipe' });
-}, 180_000);
+  const cli = join(root, 'node_modules/@capacitor/cli');
+  execFileSync(capacitorNode(cli), [join(cli, 'bin/capacitor'), 'sync'], { cwd: copy, stdio: 'pipe' });
+}, 300_000);
 
 afterAll(() => {
   if (copy) rmSync(copy, { recursive: true, force: true });
@@ -233,7 +253,7 @@ describe('app id and name', () => {
       expect(json(synced), synced).toMatchObject({ appId, appName });
     }
     const gradle = read('android/app/build.gradle');
-    expect(gradle).toContain(`namespace "${appId}"`);
+    expect(gradle).toContain(`namespace = "${appId}"`);
     expect(gradle).toContain(`applicationId "${appId}"`);
     const strings = children(xmlRoot(`${res}/values/strings.xml`, 'resources'), 'string').map((s) => [attribute(s, 'name'), s['#text']]);
     expect(Object.fromEntries(strings)).toMatchObject({
@@ -260,17 +280,19 @@ describe('store requirements', () => {
     return differs === -1 || a[differs] > (b[differs] ?? 0);
   };
 
-  it('Android compiles against and targets API 36, with a Gradle plugin that supports it', () => {
+  it("Android compiles against and targets API 36, with Capacitor 8's Gradle plugin and Gradle", () => {
     const variables = read('android/variables.gradle');
     const gradleValue = (name: string) => Number(variables.match(new RegExp(`^\\s*${name}\\s*=\\s*(\\d+)\\s*$`, 'm'))?.[1]);
     expect(gradleValue('compileSdkVersion')).toBe(36);
     expect(gradleValue('targetSdkVersion')).toBe(36);
     const app = read('android/app/build.gradle');
-    expect(app).toMatch(/^\s*compileSdk rootProject\.ext\.compileSdkVersion$/m);
+    expect(app).toMatch(/^\s*compileSdk = rootProject\.ext\.compileSdkVersion$/m);
     expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
-    // API 36 needs the Android Gradle plugin 8.9.1 or later.
+    // Capacitor 8's library is built with the Android Gradle plugin 8.13.0, which needs Gradle 8.13+.
     const plugin = read('android/build.gradle').match(/classpath 'com\.android\.tools\.build:gradle:([\d.]+)'/)?.[1];
-    expect(plugin && atLeast(plugin, '8.9.1'), `Android Gradle plugin ${plugin}`).toBe(true);
+    expect(plugin && atLeast(plugin, '8.13.0'), `Android Gradle plugin ${plugin}`).toBe(true);
+    const gradle = read('android/gradle/wrapper/gradle-wrapper.properties').match(/gradle-([\d.]+)-all\.zip$/m)?.[1];
+    expect(gradle && atLeast(gradle, '8.14.3'), `Gradle ${gradle}`).toBe(true);
   });
 
   it("backups leave out the secure storage's file, keep the rest, and are named by the manifest", () => {
@@ -321,6 +343,36 @@ describe('store requirements', () => {
     const colours = children(xmlRoot(`${res}/values/colors.xml`, 'resources'), 'color');
     const colour = colours.find((c) => attribute(c, 'name') === colourName)?.['#text'];
     expect(String(colour).toLowerCase()).toBe(config.plugins?.StatusBar?.backgroundColor?.toLowerCase());
+  });
+
+  it('the system bars take the insets from the page, which asks to go under them, with the status bar style', () => {
+    const synced = json('android/app/src/main/assets/capacitor.config.json');
+    expect(synced.android?.adjustMarginsForEdgeToEdge).toBeUndefined();
+    expect(synced.plugins.SystemBars).toMatchObject({ insetsHandling: 'native', initialViewportFitValueHint: 'cover' });
+    expect(synced.plugins.SystemBars.style).toBe(config.plugins?.StatusBar?.style);
+    const viewport = read('www/index.html').match(/<meta\s+name="viewport"\s+content="([^"]*)"/)?.[1];
+    expect(viewport?.split(/,\s*/)).toContain('viewport-fit=cover');
+  });
+
+  it('iOS needs a 64-bit phone and declares no encryption beyond the system', () => {
+    const info = plistDict(infoPlistPath);
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64']);
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it("both projects carry package.json's version", () => {
+    const { name, code } = storeVersion(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle.match(/^\s*versionName\s+"([^"]*)"$/m)?.[1]).toBe(name);
+    expect(Number(gradle.match(/^\s*versionCode\s+(\d+)$/m)?.[1])).toBe(code);
+    const { settings } = appTarget(xcodeObjects());
+    for (const configuration of settings) {
+      expect(pbxText(configuration.MARKETING_VERSION)).toBe(name);
+      expect(pbxText(configuration.CURRENT_PROJECT_VERSION)).toBe(String(code));
+    }
+    const info = plistDict(infoPlistPath);
+    expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
+    expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
   });
 
   it('phones show the app in portrait only, and iOS speaks Italian first', () => {
@@ -377,18 +429,10 @@ describe('store requirements', () => {
       }
     }
     const objects = xcodeObjects();
-    const [fileId] = Object.entries(objects.PBXFileReference).find(([, file]) => pbxText(file.path) === 'PrivacyInfo.xcprivacy') ?? [];
-    expect(fileId, 'PrivacyInfo.xcprivacy in the Xcode project').toBeDefined();
+    const { fileId, taken } = appTargetFile(objects, 'PrivacyInfo.xcprivacy', 'PBXResourcesBuildPhase');
     const appGroup = Object.values(objects.PBXGroup).find((group) => group.path === 'App');
     expect(pbxIds(appGroup!.children)).toContain(fileId);
-    const buildFiles = Object.entries(objects.PBXBuildFile)
-      .filter(([, file]) => file.fileRef === fileId)
-      .map(([id]) => id);
-    const resources = pbxIds(appTarget(objects).target.buildPhases)
-      .map((id) => objects.PBXResourcesBuildPhase?.[id])
-      .filter(Boolean)
-      .flatMap((phase) => pbxIds(phase!.files));
-    expect(resources.filter((id) => buildFiles.includes(id))).toHaveLength(1);
+    expect(taken).toBe(1);
   });
 
   it("the phones' browser floors are the web build's: the Android WebView and iOS", () => {
@@ -420,6 +464,72 @@ describe('store requirements', () => {
     expect(appTarget(objects).settings.every((settings) => settings.IPHONEOS_DEPLOYMENT_TARGET !== undefined)).toBe(true);
     expect(new Set(targets)).toEqual(new Set([safari]));
     expect(read('ios/App/Podfile')).toMatch(new RegExp(`^platform :ios, '${safari.replace('.', '\\.')}'$`, 'm'));
+  });
+});
+
+describe('iOS scene life cycle', () => {
+  const sceneDelegatePath = 'ios/App/App/SceneDelegate.swift';
+
+  it('the scene manifest names one window scene, of the SceneDelegate class, as the AppDelegate configures it', () => {
+    const manifest = plistDict(infoPlistPath).UIApplicationSceneManifest as PlistObject;
+    expect(manifest?.UIApplicationSupportsMultipleScenes).toBe(false);
+    const scenes = (manifest.UISceneConfigurations as PlistObject).UIWindowSceneSessionRoleApplication as PlistObject[];
+    expect(scenes).toHaveLength(1);
+    expect(scenes[0].UISceneDelegateClassName).toBe('$(PRODUCT_MODULE_NAME).SceneDelegate');
+    const appDelegate = read('ios/App/App/AppDelegate.swift');
+    const configured = appDelegate.match(
+      /configurationForConnecting[\s\S]*?UISceneConfiguration\(name: "([^"]+)"[\s\S]*?delegateClass = (\w+)\.self/,
+    );
+    expect(configured?.slice(1)).toEqual([scenes[0].UISceneConfigurationName, 'SceneDelegate']);
+    expect(read(sceneDelegatePath)).toMatch(/^class SceneDelegate: UIResponder, UIWindowSceneDelegate \{$/m);
+  });
+
+  it("the scene shows Capacitor's web view and hands launches, URL opens and universal links to the App plugin", () => {
+    const scene = read(sceneDelegatePath);
+    expect(scene).toMatch(/window\?\.rootViewController = CAPBridgeViewController\(\)/);
+    // Capacitor's proxy posts the opens that the App plugin turns into appUrlOpen.
+    for (const call of [
+      /SceneDelegateProxy\.shared\.scene\(scene, willConnectTo: session, options: connectionOptions\)/,
+      /SceneDelegateProxy\.shared\.scene\(scene, openURLContexts: URLContexts\)/,
+      /SceneDelegateProxy\.shared\.scene\(scene, continue: userActivity\)/,
+    ]) {
+      expect(scene).toMatch(call);
+    }
+    const proxy = execFileSync('grep', ['-rl', 'class SceneDelegateProxy', join(root, 'node_modules/@capacitor/ios')], {
+      encoding: 'utf8',
+    });
+    expect(proxy.trim()).not.toBe('');
+  });
+
+  it('SceneDelegate.swift is compiled into the app target', () => {
+    expect(appTargetFile(xcodeObjects(), 'SceneDelegate.swift', 'PBXSourcesBuildPhase').taken).toBe(1);
+  });
+});
+
+describe('Capacitor 8', () => {
+  const manifestOf = (dir: string) => JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+  const major = (version: string) => Number(version.split('.')[0]);
+
+  it('core, CLI and both platforms are installed at 8, iOS at 8.5 or later for its scene support', () => {
+    for (const name of ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios']) {
+      expect(major(manifestOf(join(root, 'node_modules', name)).version), name).toBe(8);
+    }
+    const [, minor] = manifestOf(join(root, 'node_modules/@capacitor/ios')).version.split('.').map(Number);
+    expect(minor).toBeGreaterThanOrEqual(5);
+  });
+
+  it('every Capacitor plugin in the tree, direct or not, declares Capacitor 8', () => {
+    const dirs = execFileSync('npm', ['ls', '--all', '--parseable'], { cwd: root, encoding: 'utf8' }).split('\n').filter(Boolean);
+    const plugins = dirs
+      .map((dir) => ({ dir, manifest: manifestOf(dir) }))
+      .filter(({ manifest }) => manifest.capacitor?.android || manifest.capacitor?.ios);
+    expect(plugins.map(({ manifest }) => manifest.name)).toEqual(expect.arrayContaining(pluginDependencies()));
+    for (const { manifest } of plugins) {
+      const range: string | undefined = (manifest.peerDependencies ?? manifest.dependencies)?.['@capacitor/core'];
+      // ^8.x or >=8.x: a range that starts at 8 and takes the installed 8 (the secure storage names it
+      // as a dependency, which npm dedupes to the app's one copy).
+      expect(range, manifest.name).toMatch(/^(\^|>=)8(\.\d+){0,2}$/);
+    }
   });
 });
 
@@ -485,6 +595,28 @@ describe('icons and splash screens', () => {
           height: 108 * scale,
         });
       }
+    }
+  });
+
+  it('Android 13+ has a themed icon: a monochrome layer in both adaptive icons, at every density', () => {
+    for (const adaptive of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = xmlRoot(`${res}/mipmap-anydpi-v26/${adaptive}.xml`, 'adaptive-icon');
+      const [monochrome] = children(icon, 'monochrome');
+      expect(monochrome, `${adaptive} <monochrome>`).toBeDefined();
+      const [inset] = children(monochrome, 'inset');
+      // Inset as the foreground is, so that the tinted emblem lands where the coloured one does.
+      expect(inset).toEqual({
+        ...children(children(icon, 'foreground')[0], 'inset')[0],
+        'android:drawable': '@mipmap/ic_launcher_monochrome',
+      });
+    }
+    for (const [density, scale] of densities) {
+      // The launcher tints the layer by its alpha: it must have one.
+      expect(pngHeader(`${res}/mipmap-${density}/ic_launcher_monochrome.png`), density).toEqual({
+        width: 108 * scale,
+        height: 108 * scale,
+        alpha: true,
+      });
     }
   });
 
