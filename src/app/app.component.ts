@@ -1,10 +1,11 @@
-import { afterNextRender, Component, inject } from '@angular/core';
+import { afterNextRender, Component, inject, ViewContainerRef } from '@angular/core';
 // The start-up path imports Ionic piece by piece: the package's index would pull into it every
 // control that some lazily loaded screen uses.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AlertCode } from './core/ui/alert-code';
 import { OfflineBarComponent } from './frame/offline-bar.component';
+import { WebAppWorker } from './platform/web-app-worker';
 
 @Component({
   selector: 'app-root',
@@ -15,5 +16,11 @@ export class AppComponent {
   constructor() {
     const alerts = inject(AlertCode);
     afterNextRender(() => void alerts.load().catch(() => undefined));
+    // The web app's update bar, with Angular's client of the worker, comes after the first screen.
+    const view = inject(ViewContainerRef);
+    void inject(WebAppWorker)
+      .updatesWanted.then(() => import('./frame/update-bar.component'))
+      .then(({ UpdateBarComponent }) => view.createComponent(UpdateBarComponent))
+      .catch(() => undefined);
   }
 }
