@@ -1,5 +1,6 @@
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { environment } from './environments/environment';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
@@ -17,10 +18,18 @@ function preloadStartScreen(path: string): void {
   Promise.resolve(target?.loadChildren?.()).catch(() => undefined);
 }
 
+/** In the phone's shell the app cannot be zoomed, as a native app; in a browser people may zoom it. */
+function lockZoomInPhoneShell(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  const viewport = document.querySelector('meta[name="viewport"]');
+  viewport?.setAttribute('content', `${viewport.getAttribute('content')}, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no`);
+}
+
 /** The next turn of the event loop: the browser may paint or handle input in between. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 async function start(): Promise<void> {
+  lockZoomInPhoneShell();
   // Only a build with a key loads Google Maps, and only it fetches the loader's code.
   if (environment.mapsApiKey) await (await import('./app/platform/maps-library')).loadMapsLibrary(environment.mapsApiKey);
   if (environment.production) enableProdMode();

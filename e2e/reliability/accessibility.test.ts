@@ -6,9 +6,8 @@ import { recordFigures } from './figures';
 import { installPageProbe } from './page-probe';
 import { enterState, State, STATES } from './screen-states';
 
-// The app cannot be zoomed, as a native app (maximum-scale=1, user-scalable=no): WCAG 1.4.4 is set aside.
-const axe = (page: Page) =>
-  new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).disableRules(['meta-viewport']);
+// The web build lets people zoom (only the phone's shell locks the viewport), so axe's meta-viewport rule holds.
+const axe = (page: Page) => new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
 
 /**
  * Visible controls smaller than the size they must have (24 CSS px; 44 for the tab bar and the
