@@ -31,8 +31,9 @@ const config: CapacitorConfig = {
       initialViewportFitValueHint: 'cover',
       style: 'LIGHT',
     },
-    // iOS: a solid cream bar with dark text, like the screens beneath it. Android, targeting API 36,
-    // ignores the colour and the overlay setting.
+    // iOS: a solid cream bar with dark text, like the screens beneath it; in dark mode the app
+    // turns the bars dark (platform/status-bar.ts). Android, targeting API 36, ignores the colour
+    // and the overlay setting.
     StatusBar: {
       overlaysWebView: false,
       style: 'LIGHT',

@@ -634,6 +634,43 @@ describe('icons and splash screens', () => {
     }
   });
 
+  it('the launch and the window behind the system bars follow the system colour scheme', () => {
+    // Android: the night variants of the window background and of the status bar icons, the
+    // window in the dark palette's page colour.
+    const resource = (folder: string, kind: 'color' | 'bool', name: string) =>
+      children(xmlRoot(`${res}/${folder}/${kind === 'color' ? 'colors' : 'bools'}.xml`, 'resources'), kind).find(
+        (entry) => attribute(entry, 'name') === name,
+      )?.['#text'];
+    const theme = children(xmlRoot(`${res}/values/styles.xml`, 'resources'), 'style').find(
+      (style) => attribute(style, 'name') === 'AppTheme.NoActionBar',
+    );
+    const item = (name: string) => children(theme!, 'item').find((entry) => attribute(entry, 'name') === name)?.['#text'];
+    expect(item('android:windowBackground')).toBe('@color/window_background');
+    expect(item('android:windowLightStatusBar')).toBe('@bool/light_status_bar');
+    const palettes = readFileSync(join(root, 'src/theme/variables.scss'), 'utf8');
+    const darkPage = palettes.match(/prefers-color-scheme: dark\)[\s\S]*?--brand-cream: (#[0-9a-f]{6});/)?.[1];
+    expect(darkPage).toBeDefined();
+    expect(String(resource('values-night', 'color', 'window_background')).toLowerCase()).toBe(darkPage);
+    expect([resource('values', 'bool', 'light_status_bar'), resource('values-night', 'bool', 'light_status_bar')]).toEqual([
+      'true',
+      'false',
+    ]);
+    const splash = (night: string) => readFileSync(join(copy, `${res}/drawable-port${night}-xxhdpi/splash.png`));
+    expect(splash('-night').equals(splash(''))).toBe(false);
+    // iOS: the launch screen stands on the system background, and its picture has a dark appearance of its own.
+    const launch = read('ios/App/App/Base.lproj/LaunchScreen.storyboard');
+    expect(launch).toMatch(/image="Splash"[\s\S]*?<color key="backgroundColor" systemColor="systemBackgroundColor"\/>/);
+    const assets = 'ios/App/App/Assets.xcassets/Splash.imageset';
+    const pictures = json(`${assets}/Contents.json`).images as { filename: string; scale: string; appearances?: { value: string }[] }[];
+    for (const dark of pictures.filter((picture) => picture.appearances?.[0]?.value === 'dark')) {
+      const light = pictures.find((picture) => picture.scale === dark.scale && !picture.appearances)!;
+      expect(
+        readFileSync(join(copy, `${assets}/${dark.filename}`)).equals(readFileSync(join(copy, `${assets}/${light.filename}`))),
+        dark.filename,
+      ).toBe(false);
+    }
+  });
+
   it('iOS has an opaque 1024 px app icon and light and dark 2732 px splash screens at each scale', () => {
     const assets = 'ios/App/App/Assets.xcassets';
     const icons = json(`${assets}/AppIcon.appiconset/Contents.json`).images as { size: string; filename: string; scale?: string }[];

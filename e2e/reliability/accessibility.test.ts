@@ -99,39 +99,62 @@ async function beyondAxe(page: Page, state: State, incomplete: AxeResults['incom
   return { checks, faults, unmeasured };
 }
 
+const SCHEMES = ['light', 'dark'] as const;
+
 test.describe('accessibility', () => {
   test.slow();
 
-  for (const state of STATES) {
-    test(`${state.name}: no WCAG 2.2 AA violation, contrast measured where axe cannot tell, Italian names, targets large enough, no overflow at 320 px`, async ({
-      page,
-    }) => {
-      await enterState(page, state);
-      expect(await page.locator('html').getAttribute('lang')).toBe('it');
-      const { violations, incomplete } = await axe(page).analyze();
-      const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      const small = await smallTargets(page);
-      const { checks, faults, unmeasured } = await beyondAxe(page, state, incomplete);
-      const lowest = (kind: 'text' | 'controls') => {
-        const ratios = checks.filter((c) => c.what.startsWith('text ') === (kind === 'text')).map((c) => c.ratio);
-        return ratios.length ? Math.round(Math.min(...ratios) * 100) / 100 : '-';
-      };
-      const lowContrast = checks.filter((c) => c.ratio < c.needed).map((c) => `${c.what} ${c.ratio.toFixed(2)} < ${c.needed}`);
-      await page.setViewportSize({ width: 320, height: 640 });
-      const wide = state.open ? [] : await overflowing(page, state.selector);
-      recordFigures(`axe ${state.name}`, {
-        violations: violations.length,
-        rules: violations.map((v) => v.id),
-        smallTargets: small.length,
-        overflow: wide.length,
-        contrastIncomplete: incomplete.find((result) => result.id === 'color-contrast')?.nodes.length ?? 0,
-        contrastChecks: checks.length,
-        contrastLeftAside: unmeasured,
-        lowestTextRatio: lowest('text'),
-        lowestControlRatio: lowest('controls'),
-        contrastOrNameFaults: faults.length + lowContrast.length,
+  // Both palettes, the phone's light and dark mode; a picture of each screen in each is kept with the results.
+  for (const scheme of SCHEMES)
+    for (const state of STATES) {
+      test(`${state.name} (${scheme}): no WCAG 2.2 AA violation, contrast measured where axe cannot tell, Italian names, targets large enough, no overflow at 320 px`, async ({
+        page,
+      }, testInfo) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await enterState(page, state);
+        await testInfo.attach(`${state.name} (${scheme})`, { body: await page.screenshot(), contentType: 'image/png' });
+        expect(await page.locator('html').getAttribute('lang')).toBe('it');
+        const { violations, incomplete } = await axe(page).analyze();
+        const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+        const small = await smallTargets(page);
+        const { checks, faults, unmeasured } = await beyondAxe(page, state, incomplete);
+        const lowest = (kind: 'text' | 'controls') => {
+          const ratios = checks.filter((c) => c.what.startsWith('text ') === (kind === 'text')).map((c) => c.ratio);
+          return ratios.length ? Math.round(Math.min(...ratios) * 100) / 100 : '-';
+        };
+        const lowContrast = checks.filter((c) => c.ratio < c.needed).map((c) => `${c.what} ${c.ratio.toFixed(2)} < ${c.needed}`);
+        await page.setViewportSize({ width: 320, height: 640 });
+        const wide = state.open ? [] : await overflowing(page, state.selector);
+        recordFigures(`axe ${state.name}${scheme === 'dark' ? ' (dark)' : ''}`, {
+          violations: violations.length,
+          rules: violations.map((v) => v.id),
+          smallTargets: small.length,
+          overflow: wide.length,
+          contrastIncomplete: incomplete.find((result) => result.id === 'color-contrast')?.nodes.length ?? 0,
+          contrastChecks: checks.length,
+          contrastLeftAside: unmeasured,
+          lowestTextRatio: lowest('text'),
+          lowestControlRatio: lowest('controls'),
+          contrastOrNameFaults: faults.length + lowContrast.length,
+        });
+        expect({ axe: found, small, wide, faults, lowContrast }).toEqual({ axe: [], small: [], wide: [], faults: [], lowContrast: [] });
       });
-      expect({ axe: found, small, wide, faults, lowContrast }).toEqual({ axe: [], small: [], wide: [], faults: [], lowContrast: [] });
+    }
+});
+
+test.describe('the colour scheme', () => {
+  for (const [scheme, ground] of [
+    ['no-preference', 'rgb(251, 243, 228)'],
+    ['light', 'rgb(251, 243, 228)'],
+    ['dark', 'rgb(31, 24, 20)'],
+  ] as const) {
+    test(`${scheme}: the screens stand on ${ground}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await enterState(
+        page,
+        STATES.find((state) => state.name === 'account')!,
+      );
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(ground);
     });
   }
 });

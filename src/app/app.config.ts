@@ -5,6 +5,7 @@ import { routes } from './app.routes';
 import { KIOSK_PICKER_SCREEN } from './core/ordering/kiosk-picker';
 import { DeviceStore } from './core/storage/device-store';
 import { provideIonic } from './core/ui/ionic';
+import { followColourScheme } from './platform/status-bar';
 import { provideWebAppWorker } from './platform/web-app-worker';
 
 export const appConfig: ApplicationConfig = {
@@ -19,5 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(DeviceStore).load()),
     // The installable web app works offline.
     provideWebAppWorker(),
+    // On a phone the status bar follows the light or dark palette.
+    provideAppInitializer(() => void followColourScheme()),
   ],
 };

@@ -6,7 +6,7 @@ import { Navigation } from '../core/ui/navigation';
   selector: 'app-burger-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button type="button" class="corner-icon" aria-label="Menu" (click)="GoToMenu()">
+    <button type="button" class="corner-icon" [class.dark-picture]="!white()" aria-label="Menu" (click)="GoToMenu()">
       <img [src]="white() ? './assets/icon_burgermenu_w.png' : './assets/icon_burgermenu.png'" alt="" width="34" height="34" />
     </button>
   `,

@@ -5,7 +5,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   selector: 'app-close-icon',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button type="button" class="corner-icon" aria-label="Chiudi" (click)="closed.emit()">
+    <button type="button" class="corner-icon" [class.dark-picture]="!white()" aria-label="Chiudi" (click)="closed.emit()">
       <img [src]="white() ? './assets/icon_annulla_w.png' : './assets/icon_annulla.png'" alt="" width="34" height="34" />
     </button>
   `,

@@ -40,7 +40,7 @@ export type EnterKeyHint = 'next' | 'go' | 'done' | 'search' | 'send';
       padding: 20px var(--space-5) 8px;
       border: 2px solid var(--brand-muted);
       border-radius: var(--radius-pill);
-      background: #fff;
+      background: var(--brand-field);
       color: var(--brand-charcoal);
       font: 500 var(--text-md) / 1.2 var(--font-body);
     }

@@ -49,7 +49,7 @@ const RECOVERY_KEY = 'corvella-worker-recovery';
     }
     app-update-bar.shown {
       padding-bottom: var(--ion-safe-area-bottom, 0px);
-      background: var(--brand-charcoal);
+      background: var(--brand-ink);
     }
     app-update-bar.shown [role='status'] {
       display: flex;
@@ -60,8 +60,8 @@ const RECOVERY_KEY = 'corvella-worker-recovery';
       min-height: var(--update-bar-height);
       padding: var(--space-1) var(--space-3) var(--space-1) var(--space-4);
       border-top: 2px solid var(--brand-wheat);
-      background: var(--brand-charcoal);
-      color: var(--brand-paper);
+      background: var(--brand-ink);
+      color: var(--brand-on-ink);
       font: 600 var(--text-sm) / 1.2 var(--font-body);
     }
     app-update-bar p {
@@ -74,7 +74,7 @@ const RECOVERY_KEY = 'corvella-worker-recovery';
       border: 0;
       border-radius: var(--radius-pill);
       background: var(--brand-wheat);
-      color: var(--brand-charcoal);
+      color: var(--brand-ink);
       font: 700 var(--text-sm) / 1 var(--font-body);
       cursor: pointer;
     }

@@ -26,7 +26,7 @@ const STYLE = `
 .om-caption { position: absolute; left: 6px; bottom: 6px; padding: 2px 6px; border-radius: 4px; background: rgb(255 250 241 / 85%);
   font-size: 11px; color: #7d6a5c; pointer-events: none; }
 .om-steps { margin: 0; padding: 0 0 0 20px; font-size: 14px; line-height: 1.5; }
-.om-summary { margin: 6px 0 0; font-size: 12px; color: #7d6a5c; }
+.om-summary { margin: 6px 0 0; font-size: 12px; color: var(--brand-muted); }
 `;
 
 interface Placed {
