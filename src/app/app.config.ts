@@ -5,13 +5,14 @@ import { routes } from './app.routes';
 import { KIOSK_PICKER_SCREEN } from './core/ordering/kiosk-picker';
 import { DeviceStore } from './core/storage/device-store';
 import { provideIonic } from './core/ui/ionic';
+import { platformConfig } from './core/ui/platform-mode';
 import { followColourScheme } from './platform/status-bar';
 import { provideWebAppWorker } from './platform/web-app-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ mode: 'md' }),
+    provideIonic(platformConfig()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     // The booking opens the kiosk map as its picker, loaded with the picker's first use.
