@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
-import { OrderSubmissions } from '../carrello/order-submission';
+import { OrderSubmissions } from '../core/ordering/order-submissions';
 import { webAppUpdates } from '../platform/web-app-updates';
 import { WebAppWorker } from '../platform/web-app-worker';
 
