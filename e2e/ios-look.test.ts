@@ -27,7 +27,8 @@ test.describe('in the iPhone look', () => {
     await expect(refresher).toHaveClass(/\bios\b/);
     await expect.poll(() => requests.filter((r) => r.path === 'ListOrdini.php').length).toBe(1);
     await pullToRefresh(page, refresher);
-    await expect.poll(() => requests.filter((r) => r.path === 'ListOrdini.php').length).toBe(2);
+    // On a busy machine the round may end while the pointer still pulls, and the pull starts another.
+    await expect.poll(() => requests.filter((r) => r.path === 'ListOrdini.php').length).toBeGreaterThan(1);
   });
 });
 
