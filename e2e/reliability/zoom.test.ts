@@ -83,15 +83,11 @@ function hiddenAtZoom(page: import('@playwright/test').Page, selector: string) {
   }, selector);
 }
 
-const BOOKING_SCREENS = ['carrello', 'dettaglio-ordine'];
-
 test.describe('at 200% zoom', () => {
   test.slow();
 
   for (const state of STATES) {
     test(`${state.name}: every control can be reached and tapped, no text is cut off`, async ({ page }) => {
-      // The booking screens' layouts change with the ordering's rewrite; their narrow layout comes with it.
-      test.fixme(BOOKING_SCREENS.includes(state.name), 'the booking screens at half width');
       await enterState(page, state);
       expect(await hiddenAtZoom(page, state.selector)).toEqual([]);
     });
