@@ -89,9 +89,7 @@ test.describe('the back swipe of the iPhone look', () => {
     page,
   }) => {
     // Ionic tells the outlet that a swipe completed only when its closing animation has run: a
-    // price that comes in between still carries out the tap. The hold belongs with the remembered
-    // taps: wait while a back swipe is under way (see the ordering's rewrite).
-    test.fixme(true, 'the remembered tap runs during the closing animation of a completed swipe');
+    // price that comes in between must not carry out the tap.
     await cartAboveMenu(page);
     const requests = serviceRequests(page);
     const price = await holdAnswer(page, '**/app/GetPrezzo.php*');

@@ -1,18 +1,27 @@
-import { afterNextRender, Component, inject, ViewContainerRef } from '@angular/core';
+import { afterNextRender, AfterViewInit, Component, DOCUMENT, ElementRef, inject, viewChild, ViewContainerRef } from '@angular/core';
 // The start-up path imports Ionic piece by piece: the package's index would pull into it every
 // control that some lazily loaded screen uses.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AlertCode } from './core/ui/alert-code';
+import { Navigation } from './core/ui/navigation';
 import { OfflineBarComponent } from './frame/offline-bar.component';
 import { WebAppWorker } from './platform/web-app-worker';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, OfflineBarComponent],
-  template: `<ion-app><ion-router-outlet /><app-offline-bar /></ion-app>`,
+  template: `<ion-app><ion-router-outlet [swipeGesture]="backSwipe" /><app-offline-bar /></ion-app>`,
 })
-export class AppComponent {
+export class AppComponent implements AfterViewInit {
+  private readonly navigation = inject(Navigation);
+  private readonly outlet = viewChild.required(IonRouterOutlet, { read: ElementRef });
+  /**
+   * The back swipe, as Ionic's outlet would settle it (on in the iPhone look), given here so that
+   * the outlet has its handler when the view is laid out.
+   */
+  protected readonly backSwipe = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';
+
   constructor() {
     const alerts = inject(AlertCode);
     afterNextRender(() => void alerts.load().catch(() => undefined));
@@ -22,5 +31,9 @@ export class AppComponent {
       .updatesWanted.then(() => import('./frame/update-bar.component'))
       .then(({ UpdateBarComponent }) => view.createComponent(UpdateBarComponent))
       .catch(() => undefined);
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.watchBackSwipe(this.outlet().nativeElement);
   }
 }

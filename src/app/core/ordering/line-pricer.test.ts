@@ -43,6 +43,26 @@ describe('LinePricer', () => {
     expect(pricer.state(line)).toBe(state);
   });
 
+  it.each([
+    ['released', 1],
+    ['dropped while held', 0],
+  ])('a hand-over whose amounts come while it is held waits for the hold to end: %s, it runs %i times', (how, runs) => {
+    const service = heldService();
+    const pricer = new LinePricer(service.ask);
+    const line = { Qnt: 0, Prezzo: 2.5 };
+    pricer.add(line, 0);
+    pricer.setQuantity(line, 1);
+    let handed = 0;
+    pricer.requestHandOver(() => handed++);
+    pricer.holdHandOver();
+    service.answer(0);
+    expect(handed).toBe(0);
+    expect(pricer.handOverWaiting()).toBe(true);
+    if (how === 'dropped while held') pricer.cancelHandOver();
+    pricer.releaseHandOver();
+    expect(handed).toBe(runs);
+  });
+
   it('a hand-over waits for outstanding amounts and runs once they are in', () => {
     const service = heldService();
     const pricer = new LinePricer(service.ask);

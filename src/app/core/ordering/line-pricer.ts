@@ -31,6 +31,8 @@ interface Track {
 export class LinePricer<L extends PricedLine> {
   private readonly tracks = new Map<L, Track>();
   private readonly waiting = signal<(() => void) | undefined>(undefined);
+  /** A hand-over due meanwhile waits: the customer may be leaving the screen. */
+  private held = false;
 
   /** True while a hand-over waits for amounts; a signal, so marks derived from it never lag. */
   readonly handOverWaiting = computed(() => this.waiting() !== undefined);
@@ -78,6 +80,17 @@ export class LinePricer<L extends PricedLine> {
     this.waiting.set(undefined);
   }
 
+  /** Keeps a waiting hand-over from being carried out until `releaseHandOver`. */
+  holdHandOver(): void {
+    this.held = true;
+  }
+
+  /** Ends a hold: a hand-over whose lines were priced meanwhile is carried out now. */
+  releaseHandOver(): void {
+    this.held = false;
+    this.resumeHandOver();
+  }
+
   private ask(line: L): void {
     const quantity = line.Qnt;
     const track = this.track(line);
@@ -105,7 +118,7 @@ export class LinePricer<L extends PricedLine> {
       this.waiting.set(undefined);
       return;
     }
-    if (!this.allPriced()) return;
+    if (!this.allPriced() || this.held) return;
     this.waiting.set(undefined);
     handOver();
   }

@@ -7,6 +7,19 @@ import { AppRoute } from './app-route';
 import { UiThread } from './ui-thread';
 import { WayBack } from './way-back';
 
+/** What a screen's pending work hears of a back swipe. */
+export interface BackSwipeListener {
+  started(): void;
+  cancelled(): void;
+}
+
+/** The outlet's back-swipe handler, as Ionic's outlet calls it. */
+interface SwipeGestureHandler {
+  canStart(): boolean;
+  onStart(): void;
+  onEnd(shouldComplete: boolean): void;
+}
+
 /**
  * Moving between screens, on Ionic's outlet whose stack already behaves as the app needs:
  * opening a route that lies lower on the stack pops back to its kept instance, back to a route no
@@ -24,6 +37,7 @@ export class Navigation {
   private readonly thread = inject(UiThread);
   private readonly wayBack = inject(WayBack);
   private readonly departureListeners = new Set<() => void>();
+  private readonly swipeListeners = new Set<BackSwipeListener>();
 
   constructor() {
     inject(Router).events.subscribe((event) => {
@@ -67,6 +81,35 @@ export class Navigation {
 
   private departing(): void {
     for (const drop of this.departureListeners) drop();
+  }
+
+  /**
+   * Tells the shown screen of a back swipe on the outlet (the iPhone look's gesture): `started`
+   * when the finger starts it, `cancelled` when it is let go short. Let go past halfway, it is a
+   * navigation that begins then, though Ionic's router navigation follows only once the page has
+   * slid away. Call it while the screen is being created, as `onDeparture`.
+   */
+  onBackSwipe(listener: BackSwipeListener): void {
+    this.swipeListeners.add(listener);
+    inject(DestroyRef).onDestroy(() => this.swipeListeners.delete(listener));
+  }
+
+  /** Follows the back swipe of the app's outlet, if its look has one. */
+  watchBackSwipe(outlet: { swipeHandler?: SwipeGestureHandler }): void {
+    const handler = outlet.swipeHandler;
+    if (!handler) return;
+    outlet.swipeHandler = {
+      canStart: () => handler.canStart(),
+      onStart: () => {
+        for (const listener of this.swipeListeners) listener.started();
+        handler.onStart();
+      },
+      onEnd: (shouldComplete) => {
+        if (shouldComplete) this.departing();
+        else for (const listener of this.swipeListeners) listener.cancelled();
+        handler.onEnd(shouldComplete);
+      },
+    };
   }
 
   /** Hands an address to the system browser; the app stays as it is and reports nothing. */
