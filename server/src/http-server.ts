@@ -1,16 +1,24 @@
-import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer, IncomingMessage, Server, ServerResponse, STATUS_CODES } from 'node:http';
+import { Duplex } from 'node:stream';
 import { OPERATIONS, OperationContext, runOperation } from './operations';
+import { PasswordChecks } from './password-checks';
 import { SECURITY_HEADERS } from './security-headers';
 import { StaticFile } from './static-files';
+import { PasswordLimits, SHIPPED_LIMITS } from './throttle';
 
-const SECRET_KEYS = ['Password', 'OldPassword', 'NewPassword'];
+/** A key that names a password (`Password`, `OldPassword`, `newpassword`, …). */
+const SECRET_KEY = /password/i;
+/** An e-mail address: what precedes the "@" beyond its first character is left out of the log. */
+const EMAIL = /([^\s@])[^\s@]*@([^\s@]*)/gu;
 
-/** The request address for the service log, with every password value redacted. */
+const maskEmails = (text: string) => text.replace(EMAIL, '$1***@$2');
+
+/** The request address for the service log, with every password value redacted and e-mail addresses masked. */
 export function loggedAddress(url: URL): string {
-  const query = new URLSearchParams(url.search);
-  for (const key of SECRET_KEYS) if (query.has(key)) query.set(key, '[redacted]');
+  const query = new URLSearchParams();
+  for (const [key, value] of url.searchParams) query.append(maskEmails(key), SECRET_KEY.test(key) ? '[redacted]' : maskEmails(value));
   const search = query.toString();
-  return url.pathname + (search ? `?${search}` : '');
+  return maskEmails(url.pathname) + (search ? `?${search}` : '');
 }
 
 /** The request target as an address, or undefined when it cannot be read as one. */
@@ -51,9 +59,22 @@ export interface ServerParts {
   context: OperationContext;
   files: Map<string, StaticFile>;
   log?: (line: string) => void;
+  limits?: PasswordLimits;
 }
 
-export function createServiceServer({ context, files, log = console.log }: ServerParts): Server {
+/**
+ * The answer to a request that Node's own parser refused (a header too large, a malformed
+ * request), with the headers every answer carries. The request itself is not logged.
+ */
+function refuseUnparsed(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('')}Content-Length: 0\r\nConnection: close\r\n\r\n`);
+}
+
+export function createServiceServer({ context, files, log = console.log, limits = SHIPPED_LIMITS }: ServerParts): Server {
+  const passwords = new PasswordChecks(limits, context.now);
   /** A fault of our own: a JSON refusal to the client, the fault to the log, and the service goes on. */
   const fault = (req: IncomingMessage, res: ServerResponse, url: URL | undefined, error: unknown) => {
     const target = url ? loggedAddress(url) : 'an unread target';
@@ -69,7 +90,9 @@ export function createServiceServer({ context, files, log = console.log }: Serve
     if (req.method !== 'GET') return sendJson(res, 405, { Success: false }, { Allow: 'GET' });
     if (!Object.hasOwn(OPERATIONS, path)) return sendJson(res, 404, { Success: false });
     // Every answer, a refusal too, is a 200 with a JSON body.
-    runOperation(path, url.searchParams, context, (reason) => log(`${path} refused: ${reason}`)).then(
+    // The client is the socket's own address: a forwarding header could name anyone.
+    const caller = { client: req.socket.remoteAddress ?? '', passwords };
+    runOperation(path, url.searchParams, context, caller, (reason) => log(`${path} refused: ${reason}`)).then(
       (answer) => sendJson(res, 200, answer),
       (error: unknown) => fault(req, res, url, error),
     );
@@ -88,7 +111,7 @@ export function createServiceServer({ context, files, log = console.log }: Serve
     res.end('Not found');
   };
 
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     let url: URL | undefined;
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     try {
@@ -104,4 +127,6 @@ export function createServiceServer({ context, files, log = console.log }: Serve
       fault(req, res, url, error);
     }
   });
+  server.on('clientError', refuseUnparsed);
+  return server;
 }
