@@ -1,5 +1,6 @@
 import { createServer, IncomingMessage, Server, ServerResponse, STATUS_CODES } from 'node:http';
 import { Duplex } from 'node:stream';
+import { answerDeletion, DELETION_PAGE } from './account-deletion';
 import { OPERATIONS, OperationContext, runOperation } from './operations';
 import { PasswordChecks } from './password-checks';
 import { SECURITY_HEADERS } from './security-headers';
@@ -75,6 +76,8 @@ function refuseUnparsed(error: NodeJS.ErrnoException, socket: Duplex): void {
 
 export function createServiceServer({ context, files, log = console.log, limits = SHIPPED_LIMITS }: ServerParts): Server {
   const passwords = new PasswordChecks(limits, context.now);
+  // The client is the socket's own address: a forwarding header could name anyone.
+  const callerOf = (req: IncomingMessage) => ({ client: req.socket.remoteAddress ?? '', passwords });
   /** A fault of our own: a JSON refusal to the client, the fault to the log, and the service goes on. */
   const fault = (req: IncomingMessage, res: ServerResponse, url: URL | undefined, error: unknown) => {
     const target = url ? loggedAddress(url) : 'an unread target';
@@ -90,16 +93,24 @@ export function createServiceServer({ context, files, log = console.log, limits 
     if (req.method !== 'GET') return sendJson(res, 405, { Success: false }, { Allow: 'GET' });
     if (!Object.hasOwn(OPERATIONS, path)) return sendJson(res, 404, { Success: false });
     // Every answer, a refusal too, is a 200 with a JSON body.
-    // The client is the socket's own address: a forwarding header could name anyone.
-    const caller = { client: req.socket.remoteAddress ?? '', passwords };
-    runOperation(path, url.searchParams, context, caller, (reason) => log(`${path} refused: ${reason}`)).then(
+    runOperation(path, url.searchParams, context, callerOf(req), (reason) => log(`${path} refused: ${reason}`)).then(
       (answer) => sendJson(res, 200, answer),
       (error: unknown) => fault(req, res, url, error),
     );
   };
 
+  /** The deletion page's form, sent with POST so that the password stays out of addresses and logs. */
+  const deletion = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    log(`${req.method} ${loggedAddress(url)}`);
+    const page = files.get(`${DELETION_PAGE}index.html`);
+    if (!page) return file(req, res, url);
+    answerDeletion(req, res, { db: context.db, caller: callerOf(req), page, log }).catch((error: unknown) => fault(req, res, url, error));
+  };
+
   const file = (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { Success: false }, { Allow: 'GET, HEAD' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendJson(res, 405, { Success: false }, { Allow: url.pathname === DELETION_PAGE ? 'GET, HEAD, POST' : 'GET, HEAD' });
+    }
     // A folder's address serves its index page, as the outside pages are addressed ("/contatti/").
     const found = files.get(url.pathname) ?? (url.pathname.endsWith('/') ? files.get(`${url.pathname}index.html`) : undefined);
     if (found) return sendFile(req, res, found);
@@ -121,7 +132,8 @@ export function createServiceServer({ context, files, log = console.log, limits 
         log(`${req.method} unreadable request target refused`);
         return sendJson(res, 400, { Success: false });
       }
-      if (url.pathname.startsWith('/app/')) operation(req, res, url);
+      if (url.pathname === DELETION_PAGE && req.method === 'POST') deletion(req, res, url);
+      else if (url.pathname.startsWith('/app/')) operation(req, res, url);
       else file(req, res, url);
     } catch (error) {
       fault(req, res, url, error);
