@@ -36,7 +36,16 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${port}/app/ListAmbulo.php`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Every test's browser is the client 127.0.0.1, so the password limits are raised far above a
+    // guessing client's; the limits themselves are tested against the service, from several addresses.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      PASSWORD_CHECKS_PER_ACCOUNT: '10000',
+      PASSWORD_FAILURES_PER_CLIENT: '10000',
+      PASSWORD_HASHES_PER_CLIENT: '1000',
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -2,4 +2,4 @@
 // page, its requests and the service's pictures and pages share the page's own origin.
 const target = `http://127.0.0.1:${process.env.PORT || 8100}`;
 
-export default Object.fromEntries(['/app', '/media', '/contatti', '/affiliazioni'].map((path) => [path, { target }]));
+export default Object.fromEntries(['/app', '/media', '/contatti', '/affiliazioni', '/elimina-account'].map((path) => [path, { target }]));

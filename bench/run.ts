@@ -3,9 +3,11 @@
 // seed.ts), walks a whole booking counting its requests, measures "screen ready" on six screens
 // against the reference's page ready (screen-ready.ts: 4× CPU, slow mobile network, interleaved
 // rounds), a first visit with and without the service worker, Lighthouse's mobile preset as a
-// second table, and the stand-in's orders lists as its database grows (load table). Figures go to bench/last-run.json. BENCH_ROUNDS sets the screen-ready rounds (at
-// least 5), BENCH_RUNS the Lighthouse runs (at least 3). BENCH_ONLY (comma-separated: journey,
-// screen-ready, first-visit, lighthouse, orders-growth) runs only those parts and only prints their figures.
+// second table, and in the load table the stand-in's orders lists as its database grows and an
+// honest sign-in while others guess passwords (sign-in-load.ts). Figures go to bench/last-run.json.
+// BENCH_ROUNDS sets the screen-ready rounds (at least 5), BENCH_RUNS the Lighthouse runs (at least
+// 3). BENCH_ONLY (comma-separated: journey, screen-ready, first-visit, lighthouse, orders-growth,
+// sign-in-load) runs only those parts and only prints their figures.
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -18,6 +20,7 @@ import { StepRequests, walkBooking } from './journey';
 import { measureReady, ReadyFigures, ReadyWhen } from './screen-ready';
 import { DEMO } from '../e2e/suite-setup';
 import { REALISTIC, seedRealisticData } from './seed';
+import { measureSignInLoad } from './sign-in-load';
 // @ts-expect-error plain JavaScript module without types
 import { APP_START_SCREEN, startUpTransfer } from './size.mjs';
 
@@ -49,7 +52,7 @@ const RUNS = Math.max(3, Number(process.env['BENCH_RUNS'] ?? 3));
 const CHROME_PATH = requireChromium();
 const ROUNDS = Math.max(5, Number(process.env['BENCH_ROUNDS'] ?? 5));
 const METRICS: (keyof PageFigures)[] = ['transfer', 'score', 'fcp', 'lcp', 'tbt', 'cls'];
-const PARTS = ['journey', 'screen-ready', 'first-visit', 'lighthouse', 'orders-growth'] as const;
+const PARTS = ['journey', 'screen-ready', 'first-visit', 'lighthouse', 'orders-growth', 'sign-in-load'] as const;
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((part) => part.trim());
 const unknownPart = ONLY?.find((part) => !(PARTS as readonly string[]).includes(part));
 if (unknownPart !== undefined) throw new Error(`BENCH_ONLY: no part "${unknownPart}" (parts: ${PARTS.join(', ')})`);
@@ -315,9 +318,11 @@ async function main(): Promise<void> {
       : undefined;
     const ordersGrowth = runs('orders-growth') ? await measureOrdersGrowth() : undefined;
     if (ordersGrowth) printOrdersGrowth(ordersGrowth.figures, ordersGrowth.faults);
+    const signInLoad = runs('sign-in-load') ? await measureSignInLoad() : undefined;
+    if (signInLoad) printLoadRow('Sign-in while others guess passwords:', signInLoad);
     load.push(loadavg()[0]);
     console.log(`\nLoad average ${load.map((l) => l.toFixed(1)).join(' → ')} on ${cpus().length} cores.`);
-    if (!journey || !screenReady || !firstVisit || !lighthouse || !ordersGrowth) return;
+    if (!journey || !screenReady || !firstVisit || !lighthouse || !ordersGrowth || !signInLoad) return;
     writeFileSync(
       RESULTS,
       JSON.stringify(
@@ -334,6 +339,7 @@ async function main(): Promise<void> {
           lighthouse,
           journey,
           ordersGrowth,
+          signInLoad,
         },
         null,
         1,
@@ -350,14 +356,15 @@ function printOrdersGrowth(figures: Record<string, unknown>, faults: number): vo
   console.log(
     `\nStand-in load: the orders lists with 100 and with 10,100 orders in the database (the customer's own the same; ${faults} faults)`,
   );
-  for (const [operation, row] of Object.entries(figures)) {
-    if (typeof row === 'object' && row)
-      console.log(
-        `  ${operation.padEnd(12)} ${Object.entries(row)
-          .map(([k, v]) => `${k}: ${v}`)
-          .join(', ')}`,
-      );
-  }
+  for (const [operation, row] of Object.entries(figures)) if (typeof row === 'object' && row) printLoadRow(operation, row);
+}
+
+function printLoadRow(name: string, row: object): void {
+  console.log(
+    `  ${name.padEnd(12)} ${Object.entries(row)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ')}`,
+  );
 }
 
 type ReadyCondition = Awaited<ReturnType<typeof readyConditions>>[number];

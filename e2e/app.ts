@@ -53,9 +53,12 @@ export async function holdAnswer(page: Page, pattern: string): Promise<() => voi
   return release;
 }
 
+/** An e-mail address no other test uses. */
+export const uniqueEmail = () => `cliente-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.it`;
+
 /** Registers a fresh customer directly with the service and returns the credentials. */
 export async function registerCustomer(page: Page, password = 'Forno-1'): Promise<{ email: string; password: string }> {
-  const email = `cliente-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.it`;
+  const email = uniqueEmail();
   const query = new URLSearchParams({ Username: email, Password: password, Nome: 'Marco', Cognome: 'Russo', Telefono: '3470000000' });
   const answer = await (await page.request.get(`/app/Register.php?${query}`)).json();
   expect(answer.Success).toBe(true);
@@ -167,4 +170,28 @@ export async function pullToRefresh(page: Page, refresher: Locator): Promise<voi
   await page.mouse.down();
   for (let y = 230; y <= 620; y += 30) await page.mouse.move(195, y);
   await page.mouse.up();
+}
+
+/** Records what the app hands to the system browser instead of opening a window. */
+export async function catchSystemBrowser(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => (opened.push(String(url)), null);
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/** Collects what the policy blocked on a page: the violation events and the console's refusals. */
+export function policyViolations(page: Page): () => Promise<string[]> {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  void page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+  });
+  return async () => [...refused, ...(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations))];
 }

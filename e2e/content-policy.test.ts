@@ -1,23 +1,9 @@
-import { expect, Page, test } from '@playwright/test';
-import { openWithStore, screen } from './app';
+import { expect, test } from '@playwright/test';
+import { openWithStore, policyViolations, screen } from './app';
 import { SIGNED_IN } from './suite-setup';
 
 // The app under its content policy: the service's header and the index page's own meta tag (the
 // one the phone build has) both apply. Every violation the browser reports fails the test.
-
-/** Collects what the policy blocked on a page: the violation events and the console's refusals. */
-function policyViolations(page: Page): () => Promise<string[]> {
-  const refused: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
-  });
-  void page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
-    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
-  });
-  return async () => [...refused, ...(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations))];
-}
 
 test.describe('under the content policy', () => {
   test('the policy comes both as a header and in the page', async ({ page }) => {

@@ -1,16 +1,16 @@
 import { expect, Page, Route, test } from '@playwright/test';
-import { answerWith, holdAnswer, openWithStore, pullToRefresh, screen, serviceRequests, storedKeys, wheelUntilOnScreen } from './app';
+import {
+  answerWith,
+  catchSystemBrowser,
+  holdAnswer,
+  openWithStore,
+  pullToRefresh,
+  screen,
+  serviceRequests,
+  storedKeys,
+  wheelUntilOnScreen,
+} from './app';
 import { DEMO, SIGNED_IN } from './suite-setup';
-
-/** Records what the app hands to the system browser instead of opening a window. */
-async function catchSystemBrowser(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => (opened.push(String(url)), null);
-  });
-  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-}
 
 test.describe('landing screen', () => {
   test('is the same for a signed-in user, a guest and a fresh device', async ({ browser, baseURL }) => {

@@ -25,7 +25,7 @@ test.describe('navigation stack', () => {
     await openWithStore(page, '/account', SIGNED_IN);
     await screen(page, 'app-account').getByRole('button', { name: 'VISUALIZZA PROFILO' }).click();
     await tagInstance(page, 'app-account', 'kept');
-    await screen(page, 'app-account').getByRole('button', { name: 'Account' }).click();
+    await screen(page, 'app-account').getByRole('button', { name: 'Account', exact: true }).click();
     await page.waitForTimeout(400);
     await expect(pages(page)).toHaveCount(1);
     await expect(screen(page, 'app-account')).toHaveAttribute('data-test-instance', 'kept');

@@ -1,16 +1,25 @@
-import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer, IncomingMessage, Server, ServerResponse, STATUS_CODES } from 'node:http';
+import { Duplex } from 'node:stream';
+import { answerDeletion, DELETION_PAGE } from './account-deletion';
 import { OPERATIONS, OperationContext, runOperation } from './operations';
+import { PasswordChecks } from './password-checks';
 import { SECURITY_HEADERS } from './security-headers';
 import { StaticFile } from './static-files';
+import { PasswordLimits, SHIPPED_LIMITS } from './throttle';
 
-const SECRET_KEYS = ['Password', 'OldPassword', 'NewPassword'];
+/** A key that names a password (`Password`, `OldPassword`, `newpassword`, …). */
+const SECRET_KEY = /password/i;
+/** An e-mail address: what precedes the "@" beyond its first character is left out of the log. */
+const EMAIL = /([^\s@])[^\s@]*@([^\s@]*)/gu;
 
-/** The request address for the service log, with every password value redacted. */
+const maskEmails = (text: string) => text.replace(EMAIL, '$1***@$2');
+
+/** The request address for the service log, with every password value redacted and e-mail addresses masked. */
 export function loggedAddress(url: URL): string {
-  const query = new URLSearchParams(url.search);
-  for (const key of SECRET_KEYS) if (query.has(key)) query.set(key, '[redacted]');
+  const query = new URLSearchParams();
+  for (const [key, value] of url.searchParams) query.append(maskEmails(key), SECRET_KEY.test(key) ? '[redacted]' : maskEmails(value));
   const search = query.toString();
-  return url.pathname + (search ? `?${search}` : '');
+  return maskEmails(url.pathname) + (search ? `?${search}` : '');
 }
 
 /** The request target as an address, or undefined when it cannot be read as one. */
@@ -51,9 +60,24 @@ export interface ServerParts {
   context: OperationContext;
   files: Map<string, StaticFile>;
   log?: (line: string) => void;
+  limits?: PasswordLimits;
 }
 
-export function createServiceServer({ context, files, log = console.log }: ServerParts): Server {
+/**
+ * The answer to a request that Node's own parser refused (a header too large, a malformed
+ * request), with the headers every answer carries. The request itself is not logged.
+ */
+function refuseUnparsed(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('')}Content-Length: 0\r\nConnection: close\r\n\r\n`);
+}
+
+export function createServiceServer({ context, files, log = console.log, limits = SHIPPED_LIMITS }: ServerParts): Server {
+  const passwords = new PasswordChecks(limits, context.now);
+  // The client is the socket's own address: a forwarding header could name anyone.
+  const callerOf = (req: IncomingMessage) => ({ client: req.socket.remoteAddress ?? '', passwords });
   /** A fault of our own: a JSON refusal to the client, the fault to the log, and the service goes on. */
   const fault = (req: IncomingMessage, res: ServerResponse, url: URL | undefined, error: unknown) => {
     const target = url ? loggedAddress(url) : 'an unread target';
@@ -69,14 +93,24 @@ export function createServiceServer({ context, files, log = console.log }: Serve
     if (req.method !== 'GET') return sendJson(res, 405, { Success: false }, { Allow: 'GET' });
     if (!Object.hasOwn(OPERATIONS, path)) return sendJson(res, 404, { Success: false });
     // Every answer, a refusal too, is a 200 with a JSON body.
-    runOperation(path, url.searchParams, context, (reason) => log(`${path} refused: ${reason}`)).then(
+    runOperation(path, url.searchParams, context, callerOf(req), (reason) => log(`${path} refused: ${reason}`)).then(
       (answer) => sendJson(res, 200, answer),
       (error: unknown) => fault(req, res, url, error),
     );
   };
 
+  /** The deletion page's form, sent with POST so that the password stays out of addresses and logs. */
+  const deletion = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    log(`${req.method} ${loggedAddress(url)}`);
+    const page = files.get(`${DELETION_PAGE}index.html`);
+    if (!page) return file(req, res, url);
+    answerDeletion(req, res, { db: context.db, caller: callerOf(req), page, log }).catch((error: unknown) => fault(req, res, url, error));
+  };
+
   const file = (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { Success: false }, { Allow: 'GET, HEAD' });
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendJson(res, 405, { Success: false }, { Allow: url.pathname === DELETION_PAGE ? 'GET, HEAD, POST' : 'GET, HEAD' });
+    }
     // A folder's address serves its index page, as the outside pages are addressed ("/contatti/").
     const found = files.get(url.pathname) ?? (url.pathname.endsWith('/') ? files.get(`${url.pathname}index.html`) : undefined);
     if (found) return sendFile(req, res, found);
@@ -88,7 +122,7 @@ export function createServiceServer({ context, files, log = console.log }: Serve
     res.end('Not found');
   };
 
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     let url: URL | undefined;
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     try {
@@ -98,10 +132,13 @@ export function createServiceServer({ context, files, log = console.log }: Serve
         log(`${req.method} unreadable request target refused`);
         return sendJson(res, 400, { Success: false });
       }
-      if (url.pathname.startsWith('/app/')) operation(req, res, url);
+      if (url.pathname === DELETION_PAGE && req.method === 'POST') deletion(req, res, url);
+      else if (url.pathname.startsWith('/app/')) operation(req, res, url);
       else file(req, res, url);
     } catch (error) {
       fault(req, res, url, error);
     }
   });
+  server.on('clientError', refuseUnparsed);
+  return server;
 }

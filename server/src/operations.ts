@@ -1,17 +1,22 @@
 import { Db, emailRegistered, insertWithRandomId, nextOrderCount } from './database';
 import { priceFor } from './catalogue-seed';
 import { amount, id, Refusal, text, wholeCount } from './params';
-import { hashPassword, verifyPassword } from './passwords';
-import { loginFailures } from './throttle';
+import { PasswordChecks } from './password-checks';
 
 export type Answer = { Success: boolean; [field: string]: unknown };
-export type Operation = (query: URLSearchParams, context: OperationContext) => Answer | Promise<Answer>;
+export type Operation = (query: URLSearchParams, context: OperationContext, caller: Caller) => Answer | Promise<Answer>;
 
 export interface OperationContext {
   db: Db;
   /** Origin the service is reached at, for absolute picture addresses. */
   mediaOrigin: string;
   now: () => Date;
+}
+
+/** Who sent a request: the socket's remote address, and the password checks it goes through. */
+export interface Caller {
+  client: string;
+  passwords: PasswordChecks;
 }
 
 /** The field that carries a refusal's reason, per operation; the others answer `Success` false alone. */
@@ -24,7 +29,7 @@ function localTimestamp(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
 
-interface UserRow {
+export interface UserRow {
   id: number;
   username: string;
   password_hash: string;
@@ -62,6 +67,9 @@ function bookingOpen(db: Db): boolean {
   return (db.prepare("SELECT value FROM settings WHERE key = 'booking_open'").get() as { value: string }).value === '1';
 }
 
+/** The smallest total an order may have: one cent. */
+const MIN_TOTAL = 0.01;
+
 /** Reset mails an address may be sent within an hour. */
 const RESET_MAILS_PER_HOUR = 3;
 
@@ -93,18 +101,22 @@ function listProducts(db: Db, kind: 'menu' | 'side'): Answer {
   return ok({ Prodotti: rows });
 }
 
+/**
+ * The customer of this address and password, or undefined. Checks of an account are counted under
+ * its id, whichever operation makes them; an unknown address under the address itself.
+ */
+export async function signIn(db: Db, { client, passwords }: Caller, username: string, password: string): Promise<UserRow | undefined> {
+  const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  const account = user ? `id:${user.id}` : `name:${username}`;
+  return (await passwords.check(account, client, password, user?.password_hash)) ? user : undefined;
+}
+
 export const OPERATIONS: Record<string, Operation> = {
-  async 'Login.php'(q, { db, now }) {
+  async 'Login.php'(q, { db }, caller) {
     const username = text(q, 'Username', { required: false });
     const password = text(q, 'Password', { required: false });
-    const failures = loginFailures(db);
-    if (failures.blocked(username, now())) throw new Refusal('Troppi tentativi di accesso');
-    const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      failures.failed(username, now());
-      return { Success: false };
-    }
-    failures.succeeded(username);
+    const user = await signIn(db, caller, username, password);
+    if (!user) return { Success: false };
     // The protocol returns the password: echo what the request carried, never a stored copy.
     return ok({ Id_Utente: user.id, Nome_Utente: user.nome, Cognome_Utente: user.cognome, Username: user.username, Password: password });
   },
@@ -127,7 +139,7 @@ export const OPERATIONS: Record<string, Operation> = {
     return ok();
   },
 
-  async 'Register.php'(q, { db, now }) {
+  async 'Register.php'(q, { db, now }, { client, passwords }) {
     const username = text(q, 'Username', { required: true });
     const password = text(q, 'Password', { required: true });
     const nome = text(q, 'Nome', { required: false });
@@ -135,7 +147,7 @@ export const OPERATIONS: Record<string, Operation> = {
     const telefono = text(q, 'Telefono', { required: true });
     if (HIDDEN_CHARACTERS.test(username)) throw new Refusal('Email non valida');
     if (emailRegistered(db, username)) throw new Refusal('Email già registrata');
-    const hash = await hashPassword(password);
+    const hash = await passwords.hash(client, password);
     const insert = db.prepare(
       'INSERT INTO users (id, username, password_hash, nome, cognome, telefono, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -147,13 +159,13 @@ export const OPERATIONS: Record<string, Operation> = {
     return ok();
   },
 
-  async 'changePassword.php'(q, { db }) {
+  async 'changePassword.php'(q, { db }, { client, passwords }) {
     const userId = id(q, 'Id_Utente');
     const oldPassword = text(q, 'OldPassword', { required: true });
     const newPassword = text(q, 'NewPassword', { required: true });
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
-    if (!user || !(await verifyPassword(oldPassword, user.password_hash))) return { Success: false };
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), userId);
+    const user = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as Pick<UserRow, 'password_hash'> | undefined;
+    if (!(await passwords.check(`id:${userId}`, client, oldPassword, user?.password_hash))) return { Success: false };
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await passwords.hash(client, newPassword), userId);
     return ok();
   },
 
@@ -176,7 +188,7 @@ export const OPERATIONS: Record<string, Operation> = {
     const prezzo = amount(q, 'Prezzo');
     if (!bookingOpen(db)) throw new Refusal('Prenotazioni chiuse');
     if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(clienteId)) throw new Refusal('Cliente sconosciuto');
-    if (!(prezzo > 0)) throw new Refusal('Totale non valido');
+    if (!(prezzo >= MIN_TOTAL)) throw new Refusal('Totale non valido');
     const placed = now();
     const insert = db.prepare('INSERT INTO orders (id, numero, cliente_id, data, prezzo) VALUES (?, ?, ?, ?, ?)');
     const orderId = db.transaction(() => {
@@ -270,12 +282,13 @@ export async function runOperation(
   path: string,
   query: URLSearchParams,
   context: OperationContext,
+  caller: Caller,
   onRefusal: (reason: string) => void = () => undefined,
 ): Promise<Answer> {
   const operation = OPERATIONS[path];
   if (!operation) throw new Error(`unknown operation ${path}`);
   try {
-    return await operation(query, context);
+    return await operation(query, context, caller);
   } catch (error) {
     const reason = error instanceof Refusal ? error.message : 'Errore interno del servizio';
     if (error instanceof Refusal) onRefusal(reason);

@@ -48,6 +48,8 @@ describe('SaveOrdine', () => {
     ['an unknown customer', { Id_Cliente: '424242', Prezzo: '7' }, 'Cliente sconosciuto'],
     ['a total of 0', { Id_Cliente: '1', Prezzo: '0' }, 'Totale non valido'],
     ['a total of 0.00', { Id_Cliente: '1', Prezzo: '0.00' }, 'Totale non valido'],
+    ['a total below one cent', { Id_Cliente: '1', Prezzo: '0.009' }, 'Totale non valido'],
+    ['a total of 10^-20', { Id_Cliente: '1', Prezzo: '0.00000000000000000001' }, 'Totale non valido'],
     ['a negative total', { Id_Cliente: '1', Prezzo: '-7' }, 'Parametro Prezzo non valido'],
     ['an infinite total', { Id_Cliente: '1', Prezzo: 'Infinity' }, 'Parametro Prezzo non valido'],
     ['a total that is not a number', { Id_Cliente: '1', Prezzo: 'NaN' }, 'Parametro Prezzo non valido'],
@@ -168,6 +170,9 @@ describe('throttling', () => {
     expect(mails()).toBe(3);
     expect(await call('CheckEmail.php', { Username: DEMO.email })).toEqual({ Success: true });
     expect(count('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?', DEMO.email)).toBe(1);
+    clock = new Date(start.getTime() + 59 * 60_000);
+    expect(await call('CheckEmail.php', { Username: email })).toEqual({ Success: true });
+    expect(mails()).toBe(3);
     clock = new Date(start.getTime() + 3_600_000);
     await call('CheckEmail.php', { Username: email });
     expect(mails()).toBe(4);

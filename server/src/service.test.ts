@@ -361,6 +361,24 @@ describe('bad input', () => {
       '/app/Login.php?Username=a&Password=%5Bredacted%5D',
     );
   });
+
+  it('logs no password under a key of any letter case, nor on the unreadable-target path, and no whole e-mail address', async () => {
+    logLines.length = 0;
+    for (const key of ['Password', 'password', 'OldPassword', 'NEWPASSWORD', 'pAsSwOrD']) {
+      await fetch(`${base}/app/Login.php?Username=${encodeURIComponent(DEMO.email)}&${key}=segreta-${key}`);
+    }
+    await call('changePassword.php', { Id_Utente: '1', OldPassword: 'segreta-vecchia', NewPassword: 'segreta-nuova' });
+    await call('CheckEmail.php', { Username: 'mario.rossi@example.it' });
+    expect(await rawRequest('GET', '//[x/app/Login.php?Username=mario.rossi@example.it&password=segreta-illeggibile')).toBe(
+      'HTTP/1.1 400 Bad Request',
+    );
+    const log = logLines.join('\n');
+    expect(log).toContain('unreadable request target refused');
+    expect(log).not.toMatch(/segreta/);
+    expect(decodeURIComponent(log)).not.toMatch(/demo@|mario\.rossi@/);
+    expect(decodeURIComponent(log)).toContain('Username=d***@corvella.it');
+    expect(decodeURIComponent(log)).toContain('Username=m***@example.it');
+  });
 });
 
 /** Sends one raw request line, as no fetch would, and gives the status line of the reply. */

@@ -2,6 +2,7 @@
 // that really lie in the folder it serves.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +18,7 @@ function folderWithLinks(): string {
   mkdirSync(outside);
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Corvella</title>');
   writeFileSync(join(root, 'assets', 'logo.svg'), '<svg/>');
+  writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Corvella"}');
   writeFileSync(join(outside, 'secret.txt'), 'segreto');
   writeFileSync(join(base, 'www-secret.txt'), 'segreto accanto');
   symlinkSync(join(root, 'assets', 'logo.svg'), join(root, 'logo-link.svg'));
@@ -33,7 +35,14 @@ function folderWithLinks(): string {
 describe('static files', () => {
   it('serves links whose real path is inside the folder, and nothing that lies outside it', () => {
     const files = loadStaticFiles(folderWithLinks());
-    expect([...files.keys()].sort()).toEqual(['/assets/logo.svg', '/index.html', '/logo-link.svg', '/pictures/logo.svg']);
+    expect([...files.keys()].sort()).toEqual([
+      '/assets/logo.svg',
+      '/index.html',
+      '/logo-link.svg',
+      '/manifest.webmanifest',
+      '/pictures/logo.svg',
+    ]);
+    expect(files.get('/manifest.webmanifest')!.type).toBe('application/manifest+json');
     expect(files.get('/logo-link.svg')!.raw.toString()).toBe('<svg/>');
   });
 
@@ -74,6 +83,29 @@ describe('security headers', () => {
     const reply = await fetch(service.url + path, { method });
     expect(reply.status).toBe(status);
     expect(Object.fromEntries(Object.keys(EXPECTED).map((name) => [name, reply.headers.get(name)]))).toEqual(EXPECTED);
+  });
+
+  it.each([
+    [
+      'a header too large',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      'HTTP/1.1 431 Request Header Fields Too Large',
+    ],
+    ['a request the parser cannot read', 'NOT HTTP AT ALL\r\n\r\n', 'HTTP/1.1 400 Bad Request'],
+  ])('come with the answer to %s, which Node itself refuses', async (_case, request, statusLine) => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(service.url).port), '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [status, ...lines] = reply.split('\r\n\r\n')[0]!.split('\r\n');
+    expect(status).toBe(statusLine);
+    const headers = Object.fromEntries(
+      lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 2)]),
+    );
+    expect(Object.fromEntries(Object.keys(EXPECTED).map((name) => [name, headers[name]]))).toEqual(EXPECTED);
   });
 
   it('come with a revalidated file too', async () => {

@@ -8,6 +8,7 @@ import { Navigation } from '../core/ui/navigation';
 import { PasswordDialog } from '../core/ui/password-dialog';
 import { ServiceClient } from '../core/service/service-client';
 import { DESIGN_STUDIO } from '../../environments/design-studio';
+import { environment } from '../../environments/environment';
 import { TabBarComponent } from '../frame/tab-bar.component';
 
 interface PasswordChange {
@@ -24,7 +25,7 @@ function passwordChangeProblem({ password_corrente, password1, password2 }: Pass
   return undefined;
 }
 
-/** Who is signed in, the password change and the way to the terms. */
+/** Who is signed in, the password change, the way to delete the account and the way to the terms. */
 @Component({
   selector: 'app-account',
   templateUrl: './account.page.html',
@@ -42,7 +43,7 @@ export class AccountPage {
 
   protected readonly Nome = this.store.get('Nome_Utente') ?? '';
   protected readonly Cognome = this.store.get('Cognome_Utente') ?? '';
-  private readonly Id_Utente = this.store.get('Id_Utente');
+  protected readonly Id_Utente = this.store.get('Id_Utente');
   protected readonly profileShown = signal(false);
   protected readonly studio = DESIGN_STUDIO;
 
@@ -73,6 +74,11 @@ export class AccountPage {
     this.client.call(changePassword(this.Id_Utente, oldPassword, newPassword), {
       success: () => this.alerts.show('Password cambiata!'),
     });
+  }
+
+  /** The brand's page that deletes the account, in the system browser. */
+  protected EliminaAccount(): void {
+    this.navigation.openExternal(`${environment.siteOrigin}/elimina-account/`);
   }
 
   protected goToInformazioni(): void {
