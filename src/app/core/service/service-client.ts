@@ -9,8 +9,16 @@ import { jsonText } from './json-text';
 import { buildAddress, QueryPair } from './query-address';
 import { decodeEnvelope, Envelope, isSuccess } from './service-envelope';
 import { UiThread } from '../ui/ui-thread';
+import { DeviceStore } from '../storage/device-store';
+import type { RequestKeeper } from '../storage/last-answers';
 
 export type AnswerHandler<A extends Envelope> = (answer: A) => unknown;
+
+/** An earlier answer of the same request, and when it arrived. */
+export interface Kept<A extends Envelope> {
+  answer: A;
+  at: Date;
+}
 
 export interface CallHandlers<A extends Envelope> {
   /** Runs on a successful answer (on every answer for operations that test no `Success`). */
@@ -27,6 +35,11 @@ export interface CallHandlers<A extends Envelope> {
    * at the end of the answer's own task, so it must not await other tasks of the UI thread.
    */
   ended?: () => void;
+  /**
+   * For an operation whose answers are kept: the kept answer of this request, handed over once
+   * read if the service has not answered by then; `undefined` takes it back after a refusal.
+   */
+  kept?: (kept: Kept<A> | undefined) => void;
   /** Writes the request's address to the debug log before sending it. */
   logAddress?: boolean;
 }
@@ -37,6 +50,7 @@ export class ServiceClient {
   private readonly thread = inject(UiThread);
   private readonly log = inject(DebugLog);
   private readonly alerts = inject(AlertBox);
+  private readonly store = inject(DeviceStore);
 
   /**
    * Sends one GET request and returns at once. The decoded answer is written to the debug log
@@ -66,14 +80,37 @@ export class ServiceClient {
 
   /** Sends a catalogue operation; a refusal shows the operation's failure text and changes nothing else. */
   call<A extends Envelope>(op: ServiceCall<A>, handlers: CallHandlers<A>): void {
-    const { success, noAnswer, ended, logAddress } = handlers;
+    const { success, noAnswer, ended, kept, logAddress } = handlers;
+    const keeper = this.keeper(op);
+    let answered = false;
+    let keptShown = false;
+    if (kept) {
+      void keeper
+        ?.then((keeping) => keeping.read())
+        .then(
+          (entry) =>
+            entry &&
+            this.thread.enqueue(() => {
+              if (answered) return;
+              keptShown = true;
+              kept({ answer: entry.answer as A, at: new Date(entry.at) });
+            }),
+        );
+    }
     this.send<A>(
       op.path,
       op.pairs,
       async (answer) => {
+        answered = true;
         try {
-          if (!op.testsSuccess || isSuccess(answer)) await success(answer);
-          else await this.alerts.show(op.failureText(answer));
+          if (!op.testsSuccess || isSuccess(answer)) {
+            await success(answer);
+            void keeper?.then((keeping) => keeping.answered(answer));
+          } else {
+            void keeper?.then((keeping) => keeping.refused());
+            if (keptShown) kept?.(undefined);
+            await this.alerts.show(op.failureText(answer));
+          }
         } finally {
           ended?.();
         }
@@ -87,5 +124,14 @@ export class ServiceClient {
       },
       logAddress,
     );
+  }
+
+  /** Kept answers' code is fetched only for the operations that keep them, and only for a known customer. */
+  private keeper(op: Pick<ServiceCall, 'path' | 'pairs' | 'keep'>): Promise<RequestKeeper> | undefined {
+    const customerNow = () => (op.keep === 'customer' ? (this.store.get('Id_Utente') ?? '') : '');
+    const customer = customerNow();
+    if (!op.keep || (op.keep === 'customer' && customer === '')) return undefined;
+    const request = buildAddress('', op.path, op.pairs);
+    return import('../storage/last-answers').then((module) => module.requestKeeper(request, customer, customerNow));
   }
 }
