@@ -81,4 +81,20 @@ test.describe('kept answers', () => {
     release();
     await expect(currentOrders(page)).toHaveCount(1);
   });
+
+  test('a held feed shows the kept news at once, dated and without the wait indicator, whoever is signed in', async ({ page }) => {
+    const cards = screen(page, 'app-news').locator('app-news-card');
+    await openWithStore(page, '/news', { Ospite: '1' });
+    await expect(cards.first()).toBeVisible();
+    await expect.poll(() => keptRequests(page)).toEqual(['/app/getRSS.php']);
+    const release = await holdAnswer(page, '**/app/getRSS.php');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.Id_Utente', '42'));
+    await page.reload();
+    await expect(cards.first()).toBeVisible();
+    await expect(dateLine(page)).toHaveText(DATE_LINE);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    release();
+    await expect(dateLine(page)).toHaveCount(0);
+    await expect(cards.first()).toBeVisible();
+  });
 });

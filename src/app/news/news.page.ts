@@ -53,7 +53,9 @@ export class NewsPage implements OnInit {
 
   private GetXml(): void {
     const loading = this.presentLoading();
-    this.getRSS(() => loading.close());
+    const close = () => loading.close();
+    // A kept feed is the screen's content at once: the indicator would only hide it.
+    this.getRSS(close, close);
   }
 
   /** The customer's pull: the feed asked again under the refresher's own spinner, without the wait indicator. */
@@ -61,8 +63,16 @@ export class NewsPage implements OnInit {
     this.getRSS(refreshRound(refresher, 1));
   }
 
-  private getRSS(ended: () => void): void {
-    this.client.call(getRSS(), { ...this.feedAnswer.handlers, ended });
+  private getRSS(ended: () => void, keptShown?: () => void): void {
+    const { success, kept } = this.feedAnswer.handlers;
+    this.client.call(getRSS(), {
+      success,
+      kept: (answer) => {
+        kept(answer);
+        if (answer) keptShown?.();
+      },
+      ended,
+    });
   }
 
   private presentLoading(): WaitIndicator {
