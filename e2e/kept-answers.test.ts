@@ -97,4 +97,29 @@ test.describe('kept answers', () => {
     await expect(dateLine(page)).toHaveCount(0);
     await expect(cards.first()).toBeVisible();
   });
+
+  test('kept lines are shown but never count as read: with no answer, no kiosk is attached', async ({ page }) => {
+    await ordersSeenOnline(page);
+    await currentOrders(page).getByRole('button', { name: 'DETTAGLI' }).click();
+    const detail = screen(page, 'app-dettaglio-ordine');
+    await expect(detail.locator('.row.line')).toHaveCount(2);
+    await expect.poll(async () => (await keptRequests(page)).length).toBe(3);
+
+    let fail!: () => void;
+    const failed = new Promise<void>((resolve) => (fail = resolve));
+    await page.route('**/app/ListDettaglioOrdine.php*', async (route) => {
+      await failed;
+      await route.abort();
+    });
+    await page.reload();
+    await expect(detail.locator('.row.line')).toHaveCount(2);
+    await expect(dateLine(page)).toHaveText(DATE_LINE);
+    await detail.getByRole('button', { name: 'Il tuo Ambulò' }).click();
+    await closeAlert(page, 'Nessun Ambulò!');
+    // The tap waits for the lines request, which ends without an answer.
+    fail();
+    await closeAlert(page, 'Ci sono stati problemi!');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
 });
