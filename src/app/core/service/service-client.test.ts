@@ -2,7 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRSS, ListOrdini, SaveOrdine } from './catalogue';
 import { DebugLog } from './debug-log';
-import { ServiceClient } from './service-client';
+import { KeeperOf, REQUEST_KEEPER, ServiceClient } from './service-client';
 import { UiThread } from '../ui/ui-thread';
 import { AlertBox } from '../ui/alert-box';
 import { DeviceStore } from '../storage/device-store';
@@ -13,18 +13,20 @@ vi.mock('../ui/alert-box', () => ({ AlertBox: class {} }));
 vi.mock('../storage/device-store', () => ({ DeviceStore: class {} }));
 
 /** The store of last answers as the client sees it: what each request's keeper was asked to do. */
-const keeping = vi.hoisted(() => ({
+const keeping = {
   read: Promise.resolve<KeptAnswer | undefined>(undefined),
   keepers: [] as [request: string, customer: string][],
   answered: [] as unknown[],
   refused: 0,
-}));
-vi.mock('../storage/last-answers', () => ({
-  requestKeeper: (request: string, customer: string) => {
-    keeping.keepers.push([request, customer]);
-    return { read: () => keeping.read, answered: (answer: unknown) => keeping.answered.push(answer), refused: () => keeping.refused++ };
-  },
-}));
+};
+const keeperOf: KeeperOf = (request, customer) => {
+  keeping.keepers.push([request, customer]);
+  return Promise.resolve({
+    read: () => keeping.read,
+    answered: (answer: unknown) => void keeping.answered.push(answer),
+    refused: () => void keeping.refused++,
+  });
+};
 
 /** A client over a fake network and an alert box the test closes. */
 function clientWith(reply: () => Promise<Response>, customer?: string) {
@@ -43,6 +45,7 @@ function clientWith(reply: () => Promise<Response>, customer?: string) {
     providers: [
       { provide: DebugLog, useValue: log },
       { provide: AlertBox, useValue: alerts },
+      { provide: REQUEST_KEEPER, useValue: keeperOf },
       { provide: DeviceStore, useValue: { get: (key: string) => (key === 'Id_Utente' ? customer : undefined) } },
       { provide: UiThread, useFactory: () => new UiThread() },
       { provide: ServiceClient, useFactory: () => new ServiceClient() },

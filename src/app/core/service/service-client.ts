@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { AlertBox } from '../ui/alert-box';
 import { maskPasswords } from './answer-mask';
@@ -13,6 +13,16 @@ import { DeviceStore } from '../storage/device-store';
 import type { RequestKeeper } from '../storage/last-answers';
 
 export type AnswerHandler<A extends Envelope> = (answer: A) => unknown;
+
+/** Gives the keeper of one request whose answers are kept: sent for `customer`, who `customerNow` tells is still signed in. */
+export type KeeperOf = (request: string, customer: string, customerNow: () => string) => Promise<RequestKeeper>;
+
+/** The store of last answers, whose code is fetched only when a request that keeps its answers is sent. */
+export const REQUEST_KEEPER = new InjectionToken<KeeperOf>('keeper of a request', {
+  providedIn: 'root',
+  factory: () => (request, customer, customerNow) =>
+    import('../storage/last-answers').then((module) => module.requestKeeper(request, customer, customerNow)),
+});
 
 /** An earlier answer of the same request, and when it arrived. */
 export interface Kept<A extends Envelope> {
@@ -51,6 +61,7 @@ export class ServiceClient {
   private readonly log = inject(DebugLog);
   private readonly alerts = inject(AlertBox);
   private readonly store = inject(DeviceStore);
+  private readonly keeperOf = inject(REQUEST_KEEPER);
 
   /**
    * Sends one GET request and returns at once. The decoded answer is written to the debug log
@@ -86,7 +97,7 @@ export class ServiceClient {
     let keptShown = false;
     if (kept) {
       void keeper
-        ?.then((keeping) => keeping.read())
+        ?.then((keeping) => keeping?.read())
         .then(
           (entry) =>
             entry &&
@@ -105,9 +116,9 @@ export class ServiceClient {
         try {
           if (!op.testsSuccess || isSuccess(answer)) {
             await success(answer);
-            void keeper?.then((keeping) => keeping.answered(answer));
+            void keeper?.then((keeping) => keeping?.answered(answer));
           } else {
-            void keeper?.then((keeping) => keeping.refused());
+            void keeper?.then((keeping) => keeping?.refused());
             if (keptShown) kept?.(undefined);
             await this.alerts.show(op.failureText(answer));
           }
@@ -127,11 +138,11 @@ export class ServiceClient {
   }
 
   /** Kept answers' code is fetched only for the operations that keep them, and only for a known customer. */
-  private keeper(op: Pick<ServiceCall, 'path' | 'pairs' | 'keep'>): Promise<RequestKeeper> | undefined {
+  private keeper(op: Pick<ServiceCall, 'path' | 'pairs' | 'keep'>): Promise<RequestKeeper | undefined> | undefined {
     const customerNow = () => (op.keep === 'customer' ? (this.store.get('Id_Utente') ?? '') : '');
     const customer = customerNow();
     if (!op.keep || (op.keep === 'customer' && customer === '')) return undefined;
-    const request = buildAddress('', op.path, op.pairs);
-    return import('../storage/last-answers').then((module) => module.requestKeeper(request, customer, customerNow));
+    // Code that cannot be fetched is a store without answers: the request goes on as ever.
+    return this.keeperOf(buildAddress('', op.path, op.pairs), customer, customerNow).catch(() => undefined);
   }
 }
