@@ -65,6 +65,24 @@ export async function registerCustomer(page: Page, password = 'Forno-1'): Promis
   return { email, password };
 }
 
+/** Calls the stand-in service directly; the answer must be a success. */
+export async function service(page: Page, operation: string, query: Record<string, string | number>): Promise<Record<string, unknown>> {
+  const params = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
+  const answer = await (await page.request.get(`/app/${operation}?${params}`)).json();
+  expect(answer.Success, `${operation} ${params}`).toBe(true);
+  return answer;
+}
+
+/** A fresh customer with one order of three Brisella Classica (7.00) and two portions of chips (5.00), no kiosk. */
+export async function customerWithOrder(page: Page): Promise<{ Id_Utente: string; Id_Prenotazione: number }> {
+  const { email, password } = await registerCustomer(page);
+  const idUtente = String((await service(page, 'Login.php', { Username: email, Password: password }))['Id_Utente']);
+  const idPrenotazione = Number((await service(page, 'SaveOrdine.php', { Id_Cliente: idUtente, Prezzo: 12 }))['Id_Prenotazione']);
+  await service(page, 'SaveDettaglio.php', { Id_Prenotazione: idPrenotazione, Id_Prodotto: 1, Quantita: 3, Prezzo: 7 });
+  await service(page, 'SaveDettaglio.php', { Id_Prenotazione: idPrenotazione, Id_Prodotto: 5, Quantita: 2, Prezzo: 5 });
+  return { Id_Utente: idUtente, Id_Prenotazione: idPrenotazione };
+}
+
 /** A fresh customer signed in on the device, as the sign-in screen leaves the store. */
 export async function signedIn(page: Page): Promise<{ id: string; store: Record<string, string> }> {
   const { email, password } = await registerCustomer(page);
@@ -194,4 +212,22 @@ export function policyViolations(page: Page): () => Promise<string[]> {
     document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
   });
   return async () => [...refused, ...(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations))];
+}
+
+/** The requests whose answers the app keeps for a weak signal, from its IndexedDB store. */
+export function keptRequests(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('corvella-last-answers', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('answers', { keyPath: 'request' });
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const keys = db.transaction('answers').objectStore('answers').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => (db.close(), resolve(keys.result.map(String).sort()));
+        };
+      }),
+  );
 }

@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { screen } from './app';
+import { keptRequests, screen } from './app';
+import { SIGNED_IN } from './suite-setup';
 import { firstVisit, latestVersion, publishNextBuild, startService } from './worker-service';
 
 // The one suite that lets the service worker run, with the update bar's (web-app-update.test.ts).
@@ -85,4 +86,49 @@ test('pictures of the screens that need the service are cached on first use, not
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect.poll(cachedPictures).toContain('/assets/brisella_classica.png');
   await service.stop();
+});
+
+test('the offline bar is there when the app starts with no network', async ({ page, context }) => {
+  test.slow();
+  const service = await startService();
+  await firstVisit(page, service.origin, service.files);
+  await context.setOffline(true);
+  await page.goto(`${service.origin}/main`);
+  await expect(screen(page, 'app-main')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Sei offline: i dati non sono aggiornati.' })).toBeVisible();
+  await context.setOffline(false);
+  await service.stop();
+});
+
+test('with the service out of reach the orders list, the order and its pickup code come from the last answers', async ({ page }) => {
+  test.slow();
+  const service = await startService();
+  await firstVisit(page, service.origin, service.files);
+  const get = async (operation: string, query: Record<string, string | number>) =>
+    (
+      await page.request.get(
+        `${service.origin}/app/${operation}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
+      )
+    ).json();
+  const { Id_Prenotazione } = await get('SaveOrdine.php', { Id_Cliente: SIGNED_IN['Id_Utente']!, Prezzo: 7 });
+  await get('SaveDettaglio.php', { Id_Prenotazione, Id_Prodotto: 1, Quantita: 3, Prezzo: 7 });
+  const { Prenotazioni } = await get('ListOrdini.php', { Id_Cliente: SIGNED_IN['Id_Utente']! });
+  const numero = String((Prenotazioni as { Numero_Prenotazione: unknown }[])[0]!.Numero_Prenotazione);
+
+  // Online once: the list, then the order's detail.
+  await page.goto(`${service.origin}/ordini`);
+  await screen(page, 'app-ordini').getByRole('button', { name: 'DETTAGLI' }).click();
+  await expect(screen(page, 'app-dettaglio-ordine').locator('.row.line')).toHaveText(['3 x Brisella Classica€ 7.00']);
+  await expect.poll(async () => (await keptRequests(page)).length).toBe(3);
+  await service.stop();
+
+  await page.goto(`${service.origin}/ordini`);
+  const ordini = screen(page, 'app-ordini');
+  await expect(ordini.getByRole('status')).toHaveText(/^Dati aggiornati al \d{2}\/\d{2}\/\d{4} alle \d{2}:\d{2}\.$/);
+  await ordini.getByRole('button', { name: 'DETTAGLI' }).click();
+  const detail = screen(page, 'app-dettaglio-ordine');
+  await expect(detail.locator('.row.line')).toHaveText(['3 x Brisella Classica€ 7.00']);
+  await expect(detail.getByRole('status')).toHaveText(/^Dati aggiornati al /);
+  await detail.getByRole('button', { name: 'Mostra codice' }).click();
+  await expect(screen(page, 'app-barcode').locator('svg text')).toHaveText(numero);
 });

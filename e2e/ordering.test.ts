@@ -5,6 +5,7 @@ import {
   closeAlertsInAnyOrder,
   holdAnswer,
   openWithStore,
+  pullToRefresh,
   screen,
   serviceDb,
   serviceRequests,
@@ -246,6 +247,35 @@ test.describe('product menu', () => {
     await expect(menu(page).getByRole('button', { name: 'PRENOTA' })).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
+
+  for (const [failure, alert] of [
+    ['a refused ListProdotti', 'Ci sono stati problemi!'],
+    ['a ListProdotti without an answer', undefined],
+    ['an empty ListProdotti', undefined],
+  ] as const) {
+    test(`after ${failure} the menu says so and a pull asks for the products again, and nothing else`, async ({ page }) => {
+      const empty = menu(page).getByText('Nessun prodotto: trascina verso il basso per riprovare.');
+      const refresher = menu(page).locator('ion-refresher');
+      await page.route('**/app/ListProdotti.php*', (route) =>
+        failure === 'a ListProdotti without an answer'
+          ? route.abort()
+          : route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Success: !alert, Prodotti: [] }) }),
+      );
+      await openWithStore(page, '/menu', { Ospite: '0' });
+      if (alert) await closeAlert(page, alert);
+      await expect(empty).toBeVisible();
+      await page.unroute('**/app/ListProdotti.php*');
+
+      const requests = serviceRequests(page);
+      await pullToRefresh(page, refresher);
+      await expect(menu(page).getByRole('button', { name: 'Aggiungi Brisella Classica', exact: true })).toBeVisible();
+      await expect(empty).toHaveCount(0);
+      await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+      expect(requests.map((request) => request.path)).toEqual(['ListProdotti.php']);
+      // A menu with its products offers no pull: its quantities stay as they are.
+      expect(await refresher.evaluate((el: HTMLIonRefresherElement) => el.disabled)).toBe(true);
+    });
+  }
 
   test('a kept menu keeps its quantities and checks booking again; one opened anew starts at zero', async ({ page }) => {
     const requests = serviceRequests(page);

@@ -3,10 +3,11 @@ import { expect, Page, Route, test } from '@playwright/test';
 import {
   answerWith,
   closeAlert,
+  customerWithOrder,
   openWithStore,
   pullToRefresh,
-  registerCustomer,
   screen,
+  service,
   serviceRequests,
   storedKeys,
   tagInstance,
@@ -30,24 +31,6 @@ const order = (fields: Record<string, unknown> = {}) => ({
   Ambulo_Prenotazione: 10,
   ...fields,
 });
-
-/** Calls the stand-in service directly; the answer must be a success. */
-async function service(page: Page, operation: string, query: Record<string, string | number>): Promise<Record<string, unknown>> {
-  const params = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
-  const answer = await (await page.request.get(`/app/${operation}?${params}`)).json();
-  expect(answer.Success, `${operation} ${params}`).toBe(true);
-  return answer;
-}
-
-/** A fresh customer with one order of three Brisella Classica (7.00) and two portions of chips (5.00), no kiosk. */
-async function customerWithOrder(page: Page): Promise<{ Id_Utente: string; Id_Prenotazione: number }> {
-  const { email, password } = await registerCustomer(page);
-  const idUtente = String((await service(page, 'Login.php', { Username: email, Password: password }))['Id_Utente']);
-  const idPrenotazione = Number((await service(page, 'SaveOrdine.php', { Id_Cliente: idUtente, Prezzo: 12 }))['Id_Prenotazione']);
-  await service(page, 'SaveDettaglio.php', { Id_Prenotazione: idPrenotazione, Id_Prodotto: 1, Quantita: 3, Prezzo: 7 });
-  await service(page, 'SaveDettaglio.php', { Id_Prenotazione: idPrenotazione, Id_Prodotto: 5, Quantita: 2, Prezzo: 5 });
-  return { Id_Utente: idUtente, Id_Prenotazione: idPrenotazione };
-}
 
 /** Marks an order collected with the service's own command, on the suite's database. */
 function collect(id: number): void {

@@ -9,6 +9,7 @@ import { AccountPage } from './account/account.page';
 import { AppComponent } from './app.component';
 import { CarrelloPage } from './carrello/carrello.page';
 import { DebugLog } from './core/service/debug-log';
+import { REQUEST_KEEPER } from './core/service/service-client';
 import { DeviceStore } from './core/storage/device-store';
 import { UiThread, UiTask } from './core/ui/ui-thread';
 import { DettaglioOrdinePage } from './dettaglio-ordine/dettaglio-ordine.page';
@@ -164,6 +165,9 @@ function leavesScreenAlone({ op, name }: Case, reply: Reply): boolean {
   if (reply.kind !== 'json') return name !== 'UpdateOrdine (carrello)';
   return op !== 'getRSS' && reply.answer['Success'] !== true;
 }
+
+/** What a screen adds on purpose once its call is over without a list: the menu's offer to ask again. */
+const NO_PRODUCTS = 'Nessun prodotto: trascina verso il basso per riprovare.';
 
 // ---- The network and the UI thread ------------------------------------------------------------
 
@@ -422,6 +426,8 @@ async function runOnce(item: Case, reply: Reply): Promise<void> {
       ]),
       { provide: UiThread, useValue: thread },
       { provide: KIOSK_PICKER_SCREEN, useValue: () => Promise.resolve(MappaPage) },
+      // No last answers: each run starts from the service's answers alone, as its refusals assume.
+      { provide: REQUEST_KEEPER, useValue: () => Promise.resolve({ read: async () => undefined, answered: () => {}, refused: () => {} }) },
       // The answers are logged as they come (the walk runs); the console is spared their size.
       { provide: DebugLog, useValue: { info: () => undefined, warn: () => undefined, error: () => undefined } },
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
@@ -456,7 +462,7 @@ async function runOnce(item: Case, reply: Reply): Promise<void> {
     const after = await drawn(screen);
     expect(errors).toEqual([]);
     await notStuck();
-    if (leavesScreenAlone(item, reply)) expect(after).toBe(before);
+    if (leavesScreenAlone(item, reply)) expect(op === 'ListProdotti' ? after.replace(NO_PRODUCTS, '') : after).toBe(before);
   } finally {
     network.release();
     await closePickers(thread, network);

@@ -62,6 +62,7 @@ export class AccessoPage implements OnInit {
     if (previous && previous !== this.store.get('Id_Utente')) {
       this.store.set('ordine', '');
       this.store.set('items', '');
+      this.forgetKeptAnswers(this.store.get('Id_Utente') ?? '');
     }
     this.store.set('Nome_Utente', answer.Nome_Utente ?? '');
     this.store.set('Cognome_Utente', answer.Cognome_Utente ?? '');
@@ -69,6 +70,11 @@ export class AccessoPage implements OnInit {
     this.credentials.setPassword(answer.Password ?? '');
     this.store.set('Ospite', '0');
     this.navigation.open('main');
+  }
+
+  /** The previous customer's kept answers go; the store's code comes only now, off the start-up path. */
+  private forgetKeptAnswers(customer: string): void {
+    void import('../core/storage/last-answers').then((module) => module.lastAnswers().keepOnlyFor(customer)).catch(() => undefined);
   }
 
   protected GoToOspite(): void {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { answerRows } from '../core/service/answer-rows';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertBox } from '../core/ui/alert-box';
-import { GENERIC_FAILURE, getAmbulo, ListDettaglioOrdine, UpdateOrdine } from '../core/service/catalogue';
+import { GENERIC_FAILURE, getAmbulo, ListDettaglioOrdine, OrderLinesAnswer, UpdateOrdine } from '../core/service/catalogue';
 import { DeviceStore } from '../core/storage/device-store';
 import { formatAmount, formatDate } from '../core/ui/display-formats';
 import { Navigation } from '../core/ui/navigation';
@@ -9,6 +10,7 @@ import { queryValueText } from '../core/service/query-address';
 import { amountOf, Id, isNoKiosk, isRecord, Kiosk, Order, OrderLine, recordsOf } from '../core/storage/records';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
+import { KeptDateComponent } from '../frame/kept-date.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { KioskPicker } from '../core/ordering/kiosk-picker';
 import { INCOMPLETE_ORDER } from '../core/ordering/booking-machine';
@@ -44,7 +46,7 @@ function linesMissing(order: Partial<Order>, lines: readonly OrderLine[]): boole
   selector: 'app-dettaglio-ordine',
   templateUrl: './dettaglio-ordine.page.html',
   styleUrl: './dettaglio-ordine.page.scss',
-  imports: [IonContent, BurgerIconComponent, TabBarComponent],
+  imports: [IonContent, BurgerIconComponent, KeptDateComponent, TabBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DettaglioOrdinePage {
@@ -54,7 +56,13 @@ export class DettaglioOrdinePage {
   private readonly picker = inject(KioskPicker);
   private readonly thread = inject(UiThread);
 
-  protected readonly dettaglio_ordine = signal<OrderLine[]>([]);
+  /** The order's lines: the service's answer, or a kept earlier one while the service has not answered. */
+  private readonly lines = answerRows((answer: OrderLinesAnswer) => recordsOf<OrderLine>(answer.Prenotazione));
+  protected readonly dettaglio_ordine = this.lines.rows;
+  /** Where the shown lines came from: 'kept' lines are a copy kept on the device and never count as read. */
+  readonly linesSource = this.lines.source;
+  /** When the shown lines are a kept copy, the time it arrived (the line at the top of the screen). */
+  protected readonly linesKeptAt = this.lines.keptAt;
   /**
    * Where ListDettaglioOrdine stands: out, its lines read from the service, or ended without
    * them (refused, or no answer). Only lines read from the service tell whether the order is whole.
@@ -91,9 +99,10 @@ export class DettaglioOrdinePage {
     let read = false;
     this.client.call(ListDettaglioOrdine(this.id_prenotazione), {
       success: (answer) => {
-        this.dettaglio_ordine.set(recordsOf(answer.Prenotazione));
+        this.lines.handlers.success(answer);
         read = true;
       },
+      kept: this.lines.handlers.kept,
       ended: () => {
         this.linesRequest.set(read ? 'read' : 'failed');
         const after = this.afterLines;

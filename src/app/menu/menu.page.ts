@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AlertBox } from '../core/ui/alert-box';
 import { ControllaPrenotazioneAttiva, ListProdotti } from '../core/service/catalogue';
@@ -13,6 +15,7 @@ import { screenPricer } from '../core/ordering/screen-pricer';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityComponent } from '../frame/quantity.component';
+import { refreshRound } from '../frame/refresh-round';
 import { StepButtonComponent } from '../frame/step-button.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { contentScroller, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
@@ -28,6 +31,8 @@ import { PrenotaButtonComponent } from './prenota-button.component';
   styleUrl: './menu.page.scss',
   imports: [
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     BurgerIconComponent,
     TabBarComponent,
     StepButtonComponent,
@@ -47,6 +52,10 @@ export class MenuPage implements OnInit, ViewWillEnter {
   /** The products of ListProdotti; each row holds its quantity and amount in signals of its own. */
   protected readonly prodotti = signal<ProductRow[] | undefined>(undefined);
   protected readonly prodotti_view = this.prodotti;
+  /** Set once a ListProdotti call is over, whatever came of it. */
+  private readonly productsAsked = signal(false);
+  /** Refused, unanswered or answered empty: the menu offers to ask again. */
+  protected readonly noProducts = computed(() => this.productsAsked() && !this.prodotti()?.length);
   protected readonly AllQnt = signal(0);
   protected readonly formatAmount = formatAmount;
 
@@ -71,7 +80,7 @@ export class MenuPage implements OnInit, ViewWillEnter {
     this.ControllaPrenotazioneAttiva();
   }
 
-  protected GetProdotti(): void {
+  protected GetProdotti(ended?: () => void): void {
     this.client.call(ListProdotti(), {
       success: (answer) => {
         const prodotti = productRows(recordsOf<Product>(answer.Prodotti));
@@ -79,7 +88,16 @@ export class MenuPage implements OnInit, ViewWillEnter {
         this.prodotti.set(prodotti);
         this.log.info(prodotti.map((product) => product.toRecord()));
       },
+      ended: () => {
+        this.productsAsked.set(true);
+        ended?.();
+      },
     });
+  }
+
+  /** The customer's pull on an empty menu: the products asked again. */
+  protected refresh(refresher: HTMLIonRefresherElement): void {
+    this.GetProdotti(refreshRound(refresher, 1));
   }
 
   /** Booking may be closed: then the service's message, and back to the landing screen. */

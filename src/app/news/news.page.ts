@@ -1,14 +1,16 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { getRSS } from '../core/service/catalogue';
+import { answerRows } from '../core/service/answer-rows';
+import { getRSS, NewsAnswer } from '../core/service/catalogue';
 import { DebugLog } from '../core/service/debug-log';
 import { DeviceStore } from '../core/storage/device-store';
 import { Navigation } from '../core/ui/navigation';
 import { NewsEntry, recordsOf } from '../core/storage/records';
 import { ServiceClient } from '../core/service/service-client';
 import { WaitIndicator, WaitIndicators } from '../core/ui/wait-indicator';
+import { KeptDateComponent } from '../frame/kept-date.component';
 import { NewsHeaderComponent } from '../frame/news-header.component';
 import { NewsCardComponent } from '../frame/news-card.component';
 import { refreshRound } from '../frame/refresh-round';
@@ -22,7 +24,7 @@ const FEED_WAIT_MS = 20_000;
   selector: 'app-news',
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, NewsHeaderComponent, NewsCardComponent, VirtualRowDirective],
+  imports: [IonContent, IonRefresher, IonRefresherContent, KeptDateComponent, NewsHeaderComponent, NewsCardComponent, VirtualRowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsPage implements OnInit {
@@ -32,7 +34,10 @@ export class NewsPage implements OnInit {
   private readonly waits = inject(WaitIndicators);
   private readonly log = inject(DebugLog);
 
-  protected readonly posts = signal<NewsEntry[]>([]);
+  /** Every entry that is an object is shown; other rows cannot be drawn as a card. */
+  private readonly feedAnswer = answerRows((answer: NewsAnswer) => recordsOf<NewsEntry>(answer.RSS));
+  protected readonly posts = this.feedAnswer.rows;
+  protected readonly keptAt = this.feedAnswer.keptAt;
   private readonly content = viewChild(IonContent);
   private readonly feedRows = viewChild<ElementRef<HTMLElement>>('feedRows');
   protected readonly feed = injectVirtualRows({
@@ -48,7 +53,9 @@ export class NewsPage implements OnInit {
 
   private GetXml(): void {
     const loading = this.presentLoading();
-    this.getRSS(() => loading.close());
+    const close = () => loading.close();
+    // A kept feed is the screen's content at once: the indicator would only hide it.
+    this.getRSS(close, close);
   }
 
   /** The customer's pull: the feed asked again under the refresher's own spinner, without the wait indicator. */
@@ -56,9 +63,16 @@ export class NewsPage implements OnInit {
     this.getRSS(refreshRound(refresher, 1));
   }
 
-  private getRSS(ended: () => void): void {
-    // Every entry that is an object is shown; other rows cannot be drawn as a card.
-    this.client.call(getRSS(), { success: (answer) => this.posts.set(recordsOf(answer.RSS)), ended });
+  private getRSS(ended: () => void, keptShown?: () => void): void {
+    const { success, kept } = this.feedAnswer.handlers;
+    this.client.call(getRSS(), {
+      success,
+      kept: (answer) => {
+        kept(answer);
+        if (answer) keptShown?.();
+      },
+      ended,
+    });
   }
 
   private presentLoading(): WaitIndicator {

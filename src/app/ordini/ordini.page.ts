@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { answerRows } from '../core/service/answer-rows';
 import { ListOrdini, ListOrdini1, OrdersAnswer } from '../core/service/catalogue';
 import { DeviceStore } from '../core/storage/device-store';
 import { formatAmount, formatDate } from '../core/ui/display-formats';
@@ -9,6 +10,7 @@ import { Navigation } from '../core/ui/navigation';
 import { isNoKiosk, Order, recordsOf } from '../core/storage/records';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
+import { KeptDateComponent } from '../frame/kept-date.component';
 import { refreshRound } from '../frame/refresh-round';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { contentScroller, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
@@ -23,7 +25,7 @@ const rowsOf = (answer: OrdersAnswer): Order[] => recordsOf(answer.Prenotazioni)
   selector: 'app-ordini',
   templateUrl: './ordini.page.html',
   styleUrl: './ordini.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, BurgerIconComponent, TabBarComponent, VirtualRowDirective],
+  imports: [IonContent, IonRefresher, IonRefresherContent, BurgerIconComponent, KeptDateComponent, TabBarComponent, VirtualRowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdiniPage {
@@ -31,8 +33,16 @@ export class OrdiniPage {
   private readonly store = inject(DeviceStore);
   private readonly navigation = inject(Navigation);
 
-  protected readonly ordini = signal<Order[]>([]);
-  protected readonly ordini0 = signal<Order[]>([]);
+  /** Each section from its own answer, or from its kept answer until the service answers. */
+  private readonly currentAnswer = answerRows(rowsOf);
+  private readonly earlierAnswer = answerRows(rowsOf);
+  protected readonly ordini = this.currentAnswer.rows;
+  protected readonly ordini0 = this.earlierAnswer.rows;
+  /** The older of the two kept answers shown, if any. */
+  protected readonly keptAt = computed(() => {
+    const times = [this.currentAnswer.keptAt(), this.earlierAnswer.keptAt()].filter((at) => at !== undefined);
+    return times.length ? new Date(Math.min(...times.map((at) => at.getTime()))) : undefined;
+  });
   protected readonly amount = formatAmount;
   protected readonly date = formatDate;
   protected readonly isNoKiosk = isNoKiosk;
@@ -60,11 +70,11 @@ export class OrdiniPage {
   }
 
   protected ListOrdini(ended?: () => void): void {
-    this.client.call(ListOrdini(this.store.get('Id_Utente')), { success: (answer) => this.ordini.set(rowsOf(answer)), ended });
+    this.client.call(ListOrdini(this.store.get('Id_Utente')), { ...this.currentAnswer.handlers, ended });
   }
 
   protected ListOrdini1(ended?: () => void): void {
-    this.client.call(ListOrdini1(this.store.get('Id_Utente')), { success: (answer) => this.ordini0.set(rowsOf(answer)), ended });
+    this.client.call(ListOrdini1(this.store.get('Id_Utente')), { ...this.earlierAnswer.handlers, ended });
   }
 
   /** The customer's own pull: both sections asked again, each replaced when its answer comes. */

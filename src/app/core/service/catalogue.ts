@@ -13,6 +13,11 @@ export interface ServiceCall<A extends Envelope = Envelope> {
   readonly failureText: (answer: A) => string;
   /** False only for the news feed, whose rows are shown whatever `Success` says. */
   readonly testsSuccess: boolean;
+  /**
+   * Reads whose last successful answer is kept for a weak signal: for the signed-in customer, or
+   * the same for everyone. Unset for every other operation.
+   */
+  readonly keep?: 'customer' | 'everyone';
 }
 
 const generic = () => GENERIC_FAILURE;
@@ -31,6 +36,8 @@ function call<A extends Envelope>(
 ): ServiceCall<A> {
   return { path, pairs, failureText, testsSuccess };
 }
+
+const kept = <A extends Envelope>(op: ServiceCall<A>, keep: ServiceCall['keep']): ServiceCall<A> => ({ ...op, keep });
 
 export type LoginAnswer = Envelope & {
   Id_Utente?: Id;
@@ -113,15 +120,16 @@ export const UpdateOrdine = (Id_Prenotazione: QueryValue, Id_Ambulo: QueryValue)
     ],
     withSql,
   );
-export const ListOrdini = (Id_Cliente: QueryValue) => call<OrdersAnswer>('ListOrdini.php', [['Id_Cliente', Id_Cliente]]);
-export const ListOrdini1 = (Id_Cliente: QueryValue) => call<OrdersAnswer>('ListOrdini1.php', [['Id_Cliente', Id_Cliente]]);
+export const ListOrdini = (Id_Cliente: QueryValue) => kept(call<OrdersAnswer>('ListOrdini.php', [['Id_Cliente', Id_Cliente]]), 'customer');
+export const ListOrdini1 = (Id_Cliente: QueryValue) =>
+  kept(call<OrdersAnswer>('ListOrdini1.php', [['Id_Cliente', Id_Cliente]]), 'customer');
 export const ListDettaglioOrdine = (Id_Prenotazione: QueryValue) =>
-  call<OrderLinesAnswer>('ListDettaglioOrdine.php', [['Id_Prenotazione', Id_Prenotazione]]);
+  kept(call<OrderLinesAnswer>('ListDettaglioOrdine.php', [['Id_Prenotazione', Id_Prenotazione]]), 'customer');
 
 // Kiosks
 export const ListAmbulo = () => call<KiosksAnswer>('ListAmbulo.php');
 export const getAmbulo = (Id_Prenotazione: QueryValue) => call<OrderKioskAnswer>('getAmbulo.php', [['Id_Prenotazione', Id_Prenotazione]]);
 
 // Content
-export const getRSS = () => call<NewsAnswer>('getRSS.php', [], generic, false);
+export const getRSS = () => kept(call<NewsAnswer>('getRSS.php', [], generic, false), 'everyone');
 export const GetTerminiCondizioni = () => call<TermsAnswer>('GetTerminiCondizioni.php');

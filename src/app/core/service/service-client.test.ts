@@ -1,16 +1,35 @@
 import { Injector, runInInjectionContext } from '@angular/core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getRSS, SaveOrdine } from './catalogue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getRSS, ListOrdini, SaveOrdine } from './catalogue';
 import { DebugLog } from './debug-log';
-import { ServiceClient } from './service-client';
+import { KeeperOf, REQUEST_KEEPER, ServiceClient } from './service-client';
 import { UiThread } from '../ui/ui-thread';
 import { AlertBox } from '../ui/alert-box';
+import { DeviceStore } from '../storage/device-store';
+import type { KeptAnswer } from '../storage/last-answers';
 
 vi.mock('../../../environments/environment', () => ({ environment: { siteOrigin: 'https://corvella.test' } }));
 vi.mock('../ui/alert-box', () => ({ AlertBox: class {} }));
+vi.mock('../storage/device-store', () => ({ DeviceStore: class {} }));
+
+/** The store of last answers as the client sees it: what each request's keeper was asked to do. */
+const keeping = {
+  read: Promise.resolve<KeptAnswer | undefined>(undefined),
+  keepers: [] as [request: string, customer: string][],
+  answered: [] as unknown[],
+  refused: 0,
+};
+const keeperOf: KeeperOf = (request, customer) => {
+  keeping.keepers.push([request, customer]);
+  return Promise.resolve({
+    read: () => keeping.read,
+    answered: (answer: unknown) => void keeping.answered.push(answer),
+    refused: () => void keeping.refused++,
+  });
+};
 
 /** A client over a fake network and an alert box the test closes. */
-function clientWith(reply: () => Promise<Response>) {
+function clientWith(reply: () => Promise<Response>, customer?: string) {
   const shown: string[] = [];
   let closeAlert = () => {};
   const alerts = {
@@ -26,6 +45,8 @@ function clientWith(reply: () => Promise<Response>) {
     providers: [
       { provide: DebugLog, useValue: log },
       { provide: AlertBox, useValue: alerts },
+      { provide: REQUEST_KEEPER, useValue: keeperOf },
+      { provide: DeviceStore, useValue: { get: (key: string) => (key === 'Id_Utente' ? customer : undefined) } },
       { provide: UiThread, useFactory: () => new UiThread() },
       { provide: ServiceClient, useFactory: () => new ServiceClient() },
     ],
@@ -96,5 +117,84 @@ describe('ServiceClient: the end of a call', () => {
     expect(path).toBe('getRSS.php');
     expect(line).toHaveLength(body.length + depth * ('********'.length - 'segreta'.length));
     expect(line).not.toContain('segreta');
+  });
+});
+
+describe('ServiceClient: kept answers', () => {
+  const ORDERS = { Success: true, Prenotazioni: [{ Id_Prenotazione: 480 }] };
+  const KEPT: KeptAnswer = { request: '/app/ListOrdini.php?Id_Cliente=7', customer: '7', at: Date.UTC(2026, 11, 30, 8), answer: ORDERS };
+
+  beforeEach(() => Object.assign(keeping, { read: Promise.resolve(undefined), keepers: [], answered: [], refused: 0 }));
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Calls ListOrdini for customer 7 and records what reaches the screen, in order. */
+  function listOrders(reply: () => Promise<Response>, customer = '7') {
+    const { client, shown, closeAlert } = clientWith(reply, customer);
+    const seen: string[] = [];
+    const over = new Promise<void>((done) =>
+      client.call(ListOrdini(customer), {
+        success: () => seen.push('answer'),
+        kept: (kept) => seen.push(kept ? `kept ${kept.at.toISOString()}` : 'kept taken back'),
+        ended: () => (seen.push('ended'), done()),
+      }),
+    );
+    return { seen, over, shown, closeAlert };
+  }
+
+  it('shows the kept answer until the answer comes, then keeps the new answer for the customer who sent the request', async () => {
+    let answer!: () => void;
+    keeping.read = Promise.resolve(KEPT);
+    const { seen, over } = listOrders(() => new Promise((resolve) => (answer = () => resolve(new Response(JSON.stringify(ORDERS))))));
+    await vi.waitFor(() => expect(seen).toEqual(['kept 2026-12-30T08:00:00.000Z']));
+    answer();
+    await over;
+    expect(seen).toEqual(['kept 2026-12-30T08:00:00.000Z', 'answer', 'ended']);
+    expect(keeping.keepers).toEqual([['/app/ListOrdini.php?Id_Cliente=7', '7']]);
+    await vi.waitFor(() => expect(keeping.answered).toEqual([ORDERS]));
+  });
+
+  it('never shows a kept answer over the answer itself', async () => {
+    let read!: (kept: KeptAnswer) => void;
+    keeping.read = new Promise((resolve) => (read = resolve));
+    const { seen, over } = listOrders(json(ORDERS));
+    await over;
+    read(KEPT);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['answer', 'ended']);
+  });
+
+  it('takes the kept answer back on a refusal, before its alert, and forgets it', async () => {
+    let answer!: () => void;
+    keeping.read = Promise.resolve(KEPT);
+    const refusal = new Response(JSON.stringify({ Success: false }));
+    const { seen, over, shown, closeAlert } = listOrders(() => new Promise((resolve) => (answer = () => resolve(refusal))));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    answer();
+    await vi.waitFor(() => expect(shown).toEqual(['Ci sono stati problemi!']));
+    expect(seen).toEqual(['kept 2026-12-30T08:00:00.000Z', 'kept taken back']);
+    closeAlert();
+    await over;
+    await vi.waitFor(() => expect(keeping.refused).toBe(1));
+    expect(keeping.answered).toEqual([]);
+  });
+
+  it('leaves the kept answer shown and kept when no answer comes', async () => {
+    keeping.read = Promise.resolve(KEPT);
+    let fail!: () => void;
+    const { seen, over } = listOrders(() => new Promise((_resolve, reject) => (fail = () => reject(new TypeError('offline')))));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    fail();
+    await over;
+    expect(seen).toEqual(['kept 2026-12-30T08:00:00.000Z', 'ended']);
+    expect([keeping.answered, keeping.refused]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ['an operation that keeps nothing', () => SaveOrdine('7', 8), '7'],
+    ['a customer read without a stored customer', () => ListOrdini(''), ''],
+  ])('opens no store for %s', async (_case, op, customer) => {
+    const { client } = clientWith(json({ Success: true }), customer);
+    await new Promise<void>((done) => client.call(op(), { success: () => {}, kept: () => expect.fail('nothing kept'), ended: done }));
+    expect(keeping.keepers).toEqual([]);
   });
 });

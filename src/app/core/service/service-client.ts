@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { AlertBox } from '../ui/alert-box';
 import { maskPasswords } from './answer-mask';
@@ -9,8 +9,26 @@ import { jsonText } from './json-text';
 import { buildAddress, QueryPair } from './query-address';
 import { decodeEnvelope, Envelope, isSuccess } from './service-envelope';
 import { UiThread } from '../ui/ui-thread';
+import { DeviceStore } from '../storage/device-store';
+import type { RequestKeeper } from '../storage/last-answers';
 
 export type AnswerHandler<A extends Envelope> = (answer: A) => unknown;
+
+/** Gives the keeper of one request whose answers are kept: sent for `customer`, who `customerNow` tells is still signed in. */
+export type KeeperOf = (request: string, customer: string, customerNow: () => string) => Promise<RequestKeeper>;
+
+/** The store of last answers, whose code is fetched only when a request that keeps its answers is sent. */
+export const REQUEST_KEEPER = new InjectionToken<KeeperOf>('keeper of a request', {
+  providedIn: 'root',
+  factory: () => (request, customer, customerNow) =>
+    import('../storage/last-answers').then((module) => module.requestKeeper(request, customer, customerNow)),
+});
+
+/** An earlier answer of the same request, and when it arrived. */
+export interface Kept<A extends Envelope> {
+  answer: A;
+  at: Date;
+}
 
 export interface CallHandlers<A extends Envelope> {
   /** Runs on a successful answer (on every answer for operations that test no `Success`). */
@@ -27,6 +45,11 @@ export interface CallHandlers<A extends Envelope> {
    * at the end of the answer's own task, so it must not await other tasks of the UI thread.
    */
   ended?: () => void;
+  /**
+   * For an operation whose answers are kept: the kept answer of this request, handed over once
+   * read if the service has not answered by then; `undefined` takes it back after a refusal.
+   */
+  kept?: (kept: Kept<A> | undefined) => void;
   /** Writes the request's address to the debug log before sending it. */
   logAddress?: boolean;
 }
@@ -37,6 +60,8 @@ export class ServiceClient {
   private readonly thread = inject(UiThread);
   private readonly log = inject(DebugLog);
   private readonly alerts = inject(AlertBox);
+  private readonly store = inject(DeviceStore);
+  private readonly keeperOf = inject(REQUEST_KEEPER);
 
   /**
    * Sends one GET request and returns at once. The decoded answer is written to the debug log
@@ -66,14 +91,37 @@ export class ServiceClient {
 
   /** Sends a catalogue operation; a refusal shows the operation's failure text and changes nothing else. */
   call<A extends Envelope>(op: ServiceCall<A>, handlers: CallHandlers<A>): void {
-    const { success, noAnswer, ended, logAddress } = handlers;
+    const { success, noAnswer, ended, kept, logAddress } = handlers;
+    const keeper = this.keeper(op);
+    let answered = false;
+    let keptShown = false;
+    if (kept) {
+      void keeper
+        ?.then((keeping) => keeping?.read())
+        .then(
+          (entry) =>
+            entry &&
+            this.thread.enqueue(() => {
+              if (answered) return;
+              keptShown = true;
+              kept({ answer: entry.answer as A, at: new Date(entry.at) });
+            }),
+        );
+    }
     this.send<A>(
       op.path,
       op.pairs,
       async (answer) => {
+        answered = true;
         try {
-          if (!op.testsSuccess || isSuccess(answer)) await success(answer);
-          else await this.alerts.show(op.failureText(answer));
+          if (!op.testsSuccess || isSuccess(answer)) {
+            await success(answer);
+            void keeper?.then((keeping) => keeping?.answered(answer));
+          } else {
+            void keeper?.then((keeping) => keeping?.refused());
+            if (keptShown) kept?.(undefined);
+            await this.alerts.show(op.failureText(answer));
+          }
         } finally {
           ended?.();
         }
@@ -87,5 +135,14 @@ export class ServiceClient {
       },
       logAddress,
     );
+  }
+
+  /** Kept answers' code is fetched only for the operations that keep them, and only for a known customer. */
+  private keeper(op: Pick<ServiceCall, 'path' | 'pairs' | 'keep'>): Promise<RequestKeeper | undefined> | undefined {
+    const customerNow = () => (op.keep === 'customer' ? (this.store.get('Id_Utente') ?? '') : '');
+    const customer = customerNow();
+    if (!op.keep || (op.keep === 'customer' && customer === '')) return undefined;
+    // Code that cannot be fetched is a store without answers: the request goes on as ever.
+    return this.keeperOf(buildAddress('', op.path, op.pairs), customer, customerNow).catch(() => undefined);
   }
 }

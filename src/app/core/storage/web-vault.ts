@@ -6,6 +6,8 @@
  * browser profile's files: the key is stored there too, and with it the text can be decrypted. On a
  * phone the credential store uses the Keychain/Keystore instead of this vault.
  */
+import { openTable, request } from './indexed-db';
+
 const DB_NAME = 'corvella-vault';
 const TABLE = 'secrets';
 const KEY_ID = 'aes-key';
@@ -15,21 +17,8 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  const opening = indexedDB.open(DB_NAME, 1);
-  opening.onupgradeneeded = () => opening.result.createObjectStore(TABLE);
-  return request(opening);
-}
-
 async function table(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  return (await openDb()).transaction(TABLE, mode).objectStore(TABLE);
+  return (await openTable(DB_NAME, TABLE)).transaction(TABLE, mode).objectStore(TABLE);
 }
 
 async function vaultKey(): Promise<CryptoKey> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatDate, formatQuantity, readDate } from './display-formats';
+import { formatAmount, formatDate, formatQuantity, keptDateLine, readDate } from './display-formats';
 
 describe('display formats', () => {
   it.each([
@@ -33,6 +33,11 @@ describe('display formats', () => {
     [null, ''],
     [20241005, '20241005'],
   ])('date %j → %j', (text, shown) => expect(formatDate(text)).toBe(shown));
+
+  it.each([
+    [new Date(2026, 11, 31, 9, 5), 'Dati aggiornati al 31/12/2026 alle 09:05.'],
+    [new Date(2027, 0, 1, 23, 59, 59), 'Dati aggiornati al 01/01/2027 alle 23:59.'],
+  ])('kept answer of %s → %j', (at, line) => expect(keptDateLine(at)).toBe(line));
 
   it('reads a bare date as that calendar day in local time, and zoned times as instants', () => {
     const day = readDate('2024-10-05')!;

@@ -66,7 +66,13 @@ function zoneMinutes(zone: string): number {
 export function formatDate(text: unknown): string {
   if (typeof text !== 'string') return text === undefined || text === null ? '' : String(text);
   const date = readDate(text);
-  if (!date) return text;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+  return date ? dayText(date) : text;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayText = (date: Date) => `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+
+/** The line over a screen that shows a kept answer: when that answer arrived, in local time. */
+export function keptDateLine(at: Date): string {
+  return `Dati aggiornati al ${dayText(at)} alle ${two(at.getHours())}:${two(at.getMinutes())}.`;
 }
