@@ -72,11 +72,11 @@ function build(cwd: string, [command, ...args]: string[]): void {
 }
 
 /** The stand-in service on a fresh database, seeded with a regular customer's data, serving the given build. */
-async function serve(webRoot: string): Promise<{ origin: string; process: ChildProcess }> {
+async function serve(webRoot: string, settings: Record<string, string> = {}): Promise<{ origin: string; process: ChildProcess }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-bench-'));
   await seedRealisticData(dataDir);
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot };
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot, ...settings };
   // A process group of its own, so that stopping it stops tsx's node child too.
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
   const origin = `http://127.0.0.1:${port}`;
@@ -242,7 +242,7 @@ const readyMedians = (samples: ReadyFigures[]) =>
 const TARGET = { drawn: 0.85, tbtOver: 50, tap: 1.0 };
 /** Start-up bytes fetched until ready: the screens with no data of their own get less room. */
 const START_UP_TARGET: Record<string, number> = { accesso: 1.1, main: 1.1 };
-const startUpTarget = (screen: string) => START_UP_TARGET[screen] ?? 1.25;
+const startUpTarget = (screen: string) => START_UP_TARGET[screen.split(' ')[0]!] ?? 1.25;
 
 function printReady(reference: ReadySeries, screens: ReadySeries[], staticStartUp: number, staticReference: number): void {
   const r = reference.median;
@@ -292,7 +292,7 @@ function printReady(reference: ReadySeries, screens: ReadySeries[], staticStartU
     );
   }
   console.log(
-    `  start kB: JS, CSS and fonts fetched until ready (bodies as sent); targets ≤ 1.10× on accesso and main, ≤ 1.25× on the others; ! = target missed. Static figure (start screen, gzip): app ${kB(staticStartUp)} kB, reference ${kB(staticReference)} kB: ${(staticStartUp / staticReference).toFixed(2)}×`,
+    `  ⁰: the stand-in's answers uncompressed. start kB: JS, CSS and fonts fetched until ready (bodies as sent); targets ≤ 1.10× on accesso and main, ≤ 1.25× on the others; ! = target missed. Static figure (start screen, gzip): app ${kB(staticStartUp)} kB, reference ${kB(staticReference)} kB: ${(staticStartUp / staticReference).toFixed(2)}×`,
   );
 }
 
@@ -358,6 +358,8 @@ async function main(): Promise<void> {
   const referenceStart = startUpTransfer(join(REFERENCE, 'www'), 'src/app/home.page.ts');
   const app = await serve(join(ROOT, 'www'));
   const ref = await serve(join(REFERENCE, 'www'));
+  // The same app and data with the answers uncompressed, so that a figure met only through the stand-in's compression shows.
+  const plain = runs('screen-ready') ? await serve(join(ROOT, 'www'), { COMPRESS_ANSWERS: '0' }) : undefined;
   // The booking walk adds an order: it gets a service of its own, so the measured data stay as seeded.
   const booking = runs('journey') ? await serve(join(ROOT, 'www')) : undefined;
   const load = [loadavg()[0]];
@@ -369,7 +371,7 @@ async function main(): Promise<void> {
     const store = await signedInStore(app.origin);
     const conditions = await readyConditions(app.origin, store);
     const screenReady = runs('screen-ready')
-      ? await measureScreenReady(browser, app.origin, ref.origin, conditions, {
+      ? await measureScreenReady(browser, { app: app.origin, plain: plain!.origin, reference: ref.origin }, conditions, {
           app: appStart.withFonts.gzip,
           reference: referenceStart.withFonts.gzip,
         })
@@ -420,7 +422,7 @@ async function main(): Promise<void> {
     );
     console.log(`Written to ${RESULTS}`);
   } finally {
-    for (const service of [app, ref, booking]) if (service && service.process.exitCode === null) stopGroup(service.process);
+    for (const service of [app, ref, plain, booking]) if (service && service.process.exitCode === null) stopGroup(service.process);
   }
 }
 
@@ -443,34 +445,38 @@ function printLoadRow(name: string, row: object): void {
 /** The screen-ready rounds: the reference and each screen interleaved, then each tap and the reference's. */
 async function measureScreenReady(
   browser: Browser,
-  appOrigin: string,
-  referenceOrigin: string,
+  origins: { app: string; plain: string; reference: string },
   all: { screens: ScreenCondition[]; taps: TapCondition[] },
   staticStartUp: { app: number; reference: number },
 ) {
   const chosen = (c: { name: string }) => !SCREENS || SCREENS.includes(c.name);
   const [screens, taps] = [all.screens.filter(chosen), all.taps.filter(chosen)];
   const referenceReady: ReadyFigures[] = [];
-  const ready = new Map<string, ReadyFigures[]>(screens.map((c) => [c.name, []]));
+  // The screens with data of their own are measured on the service with plain answers too.
+  const series = [
+    ...screens.map((c) => ({ ...c, origin: origins.app })),
+    ...screens.filter((c) => c.when.drawn).map((c) => ({ ...c, name: `${c.name} ⁰`, origin: origins.plain })),
+  ];
+  const ready = new Map<string, ReadyFigures[]>(series.map((c) => [c.name, []]));
   const tapped = new Map<string, { reference: number[]; app: number[] }>(taps.map((t) => [t.name, { reference: [], app: [] }]));
   for (let round = 1; round <= ROUNDS; round++) {
-    for (const c of screens) {
+    for (const c of series) {
       process.stdout.write(`\rScreen ready round ${round}/${ROUNDS}: reference, then ${c.name}        `);
-      referenceReady.push(await measureReady(browser, `${referenceOrigin}/`, REFERENCE_READY));
-      ready.get(c.name)!.push(await measureReady(browser, `${appOrigin}${c.when.path}`, c.when, c.store));
+      referenceReady.push(await measureReady(browser, `${origins.reference}/`, REFERENCE_READY));
+      ready.get(c.name)!.push(await measureReady(browser, `${c.origin}${c.when.path}`, c.when, c.store));
     }
     for (const t of taps) {
       process.stdout.write(`\rScreen ready round ${round}/${ROUNDS}: reference's navigation, then ${t.name}        `);
       const times = tapped.get(t.name)!;
-      const reference = await measureReady(browser, `${referenceOrigin}/`, REFERENCE_READY, {}, REFERENCE_TAP);
+      const reference = await measureReady(browser, `${origins.reference}/`, REFERENCE_READY, {}, REFERENCE_TAP);
       referenceReady.push(reference);
       times.reference.push(reference.tap!);
-      times.app.push((await measureReady(browser, `${appOrigin}${t.from.when.path}`, t.from.when, t.from.store, t.tap)).tap!);
+      times.app.push((await measureReady(browser, `${origins.app}${t.from.when.path}`, t.from.when, t.from.store, t.tap)).tap!);
     }
   }
   process.stdout.write('\n');
   const readyReference: ReadySeries = { name: 'reference', samples: referenceReady, median: readyMedians(referenceReady) };
-  const readyScreens: ReadySeries[] = screens.map((c) => ({
+  const readyScreens: ReadySeries[] = series.map((c) => ({
     name: c.name,
     samples: ready.get(c.name)!,
     median: readyMedians(ready.get(c.name)!),
