@@ -1,6 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getRSS, SaveOrdine } from './catalogue';
+import { getRSS, ListAmbulo, ListProdotti, SaveOrdine } from './catalogue';
 import { DebugLog } from './debug-log';
 import { ServiceClient } from './service-client';
 import { UiThread } from '../ui/ui-thread';
@@ -10,7 +10,7 @@ vi.mock('../../../environments/environment', () => ({ environment: { siteOrigin:
 vi.mock('../ui/alert-box', () => ({ AlertBox: class {} }));
 
 /** A client over a fake network and an alert box the test closes. */
-function clientWith(reply: () => Promise<Response>) {
+function clientWith(reply: (url: string) => Promise<Response>) {
   const shown: string[] = [];
   let closeAlert = () => {};
   const alerts = {
@@ -30,7 +30,13 @@ function clientWith(reply: () => Promise<Response>) {
       { provide: ServiceClient, useFactory: () => new ServiceClient() },
     ],
   });
-  return { client: runInInjectionContext(injector, () => injector.get(ServiceClient)), shown, logged, closeAlert: () => closeAlert() };
+  return {
+    client: runInInjectionContext(injector, () => injector.get(ServiceClient)),
+    shown,
+    log,
+    logged,
+    closeAlert: () => closeAlert(),
+  };
 }
 
 const json = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
@@ -96,5 +102,38 @@ describe('ServiceClient: the end of a call', () => {
     expect(path).toBe('getRSS.php');
     expect(line).toHaveLength(body.length + depth * ('********'.length - 'segreta'.length));
     expect(line).not.toContain('segreta');
+  });
+});
+
+describe('ServiceClient: the debug log', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('holds every answer, masked, in arrival order, each before its handler’s own lines', async () => {
+    const bodies = {
+      'getRSS.php': '{ "Success": true, "RSS": [{ "title": "Novità \\u00e0 Gaeta" }] }',
+      'ListProdotti.php': '{"Success":true,"Prodotti":[],"Utente":{"Password":"segreta"}}',
+      'ListAmbulo.php': '{"Success":true,"Ambulo":[],"\\u0050assword":"nascosta"}',
+    };
+    const replies = new Map<string, (body: string) => void>();
+    const { client, log, logged } = clientWith((url) => {
+      const path = new URL(url).pathname.slice('/app/'.length);
+      return new Promise<Response>((resolve) => replies.set(path, (body) => resolve(new Response(body, { status: 200 }))));
+    });
+    const handled: Promise<void>[] = [getRSS(), ListProdotti(), ListAmbulo()].map(
+      (op) => new Promise<void>((done) => client.call(op, { success: () => log.info(`handled ${op.path}`), ended: done })),
+    );
+    await vi.waitFor(() => expect(replies.size).toBe(3));
+    // The answers come in another order than they were asked.
+    for (const path of ['ListAmbulo.php', 'getRSS.php', 'ListProdotti.php'] as const) replies.get(path)!(bodies[path]);
+    await Promise.all(handled);
+    expect(logged).toEqual([
+      ['ListAmbulo.php', '{"Success":true,"Ambulo":[],"Password":"********"}'],
+      ['handled ListAmbulo.php'],
+      // Nothing in it can name a password: written as it came.
+      ['getRSS.php', bodies['getRSS.php']],
+      ['handled getRSS.php'],
+      ['ListProdotti.php', '{"Success":true,"Prodotti":[],"Utente":{"Password":"********"}}'],
+      ['handled ListProdotti.php'],
+    ]);
   });
 });

@@ -1,11 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { AlertBox } from '../ui/alert-box';
-import { maskPasswords } from './answer-mask';
+import { answerLogText } from './answer-mask';
 import { ServiceCall } from './catalogue';
 import { DebugLog } from './debug-log';
 import { httpGetText } from './http-transport';
-import { jsonText } from './json-text';
 import { buildAddress, QueryPair } from './query-address';
 import { decodeEnvelope, Envelope, isSuccess } from './service-envelope';
 import { UiThread } from '../ui/ui-thread';
@@ -39,8 +38,8 @@ export class ServiceClient {
   private readonly alerts = inject(AlertBox);
 
   /**
-   * Sends one GET request and returns at once. The decoded answer is written to the debug log
-   * (passwords masked) and handed to `onAnswer` on the UI thread. Anything but a JSON object in a
+   * Sends one GET request and returns at once. The answer is written to the debug log (passwords
+   * masked) and then handed to `onAnswer`, in one task of the UI thread. Anything but a JSON object in a
    * 2xx answer is dropped silently; `onNoAnswer` then tells the caller.
    */
   private send<A extends Envelope>(
@@ -53,13 +52,16 @@ export class ServiceClient {
     const address = buildAddress(environment.siteOrigin, path, pairs);
     if (logAddress) this.log.info(address);
     void httpGetText(address)
-      .then((reply) => (reply.status >= 200 && reply.status < 300 ? decodeEnvelope(reply.body) : undefined))
+      .then((reply) => {
+        const answer = reply.status >= 200 && reply.status < 300 ? decodeEnvelope(reply.body) : undefined;
+        return answer && { answer, body: reply.body };
+      })
       .catch(() => undefined)
-      .then((answer) => {
+      .then((reply) => {
         this.thread.enqueue(() => {
-          if (!answer) return onNoAnswer?.();
-          this.log.info(path, jsonText(maskPasswords(answer)));
-          return onAnswer(answer as A);
+          if (!reply) return onNoAnswer?.();
+          this.log.info(path, answerLogText(reply.body, reply.answer));
+          return onAnswer(reply.answer as A);
         });
       });
   }
