@@ -493,7 +493,7 @@ async function measureScreenReady(
     };
   });
   console.log(
-    `\nIn-app navigation, from the fully drawn screen until the next one is (medians; the reference: its button to its second page; target ≤ ${TARGET.tap.toFixed(2)}×)`,
+    `\nIn-app navigation: a tap on the settled screen (fully drawn, no request for 0.5 s) until the next one is fully drawn (medians; the reference: its button to its second page; target ≤ ${TARGET.tap.toFixed(2)}×)`,
   );
   for (const n of navigations)
     console.log(

@@ -87,6 +87,16 @@ declare global {
   }
 }
 
+/** Resolves once no request has been in flight for half a second. */
+async function networkQuiet(inFlight: Set<string>): Promise<void> {
+  const deadline = Date.now() + TIMEOUT;
+  for (let quietSince = Date.now(); Date.now() - quietSince < 500;) {
+    if (Date.now() > deadline) throw new Error(`requests still in flight: ${inFlight.size}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (inFlight.size > 0) quietSince = Date.now();
+  }
+}
+
 /** Waits until the watched page is fully drawn, and checks that it is still on the intended address. */
 export async function waitDrawn(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => window.benchDrawn !== undefined, undefined, { timeout: TIMEOUT, polling: 200 });
@@ -133,6 +143,10 @@ export async function measureReady(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const inFlight = new Set<string>();
+    cdp.on('Network.requestWillBeSent', ({ requestId }) => inFlight.add(requestId));
+    cdp.on('Network.loadingFinished', ({ requestId }) => inFlight.delete(requestId));
+    cdp.on('Network.loadingFailed', ({ requestId }) => inFlight.delete(requestId));
     await page.goto(url, { waitUntil: 'commit' });
     await waitDrawn(page, when.path);
     const figures = await page.evaluate(() => {
@@ -157,7 +171,10 @@ export async function measureReady(
       }
       return { ready, drawn, fcp, tbt, cls, transfer, startUp: byKind.js + byKind.css + byKind.fonts, startUpByKind: byKind };
     });
-    return tap ? { ...figures, tap: await tapUntil(page, tap) } : figures;
+    if (!tap) return figures;
+    // A customer taps once the screen has settled: the page's requests are over, as they are on the reference's.
+    await networkQuiet(inFlight);
+    return { ...figures, tap: await tapUntil(page, tap) };
   } finally {
     await context.close();
   }
