@@ -153,7 +153,7 @@ test.describe('news', () => {
     await expect(news(page).locator('app-news-card .date')).toHaveText(['14 dicembre 2026', '3 dicembre 2026', '21 novembre 2026']);
   });
 
-  test('the first cards are painted where they stay: measured after the layout of their frame, before its paint', async ({ page }) => {
+  test('the first cards are painted where they stay: no card is shown at its estimated place first', async ({ page }) => {
     // Counts the frames painted (a task queued in a frame's callbacks runs after its paint) and
     // notes every row moved after a paint had shown it elsewhere.
     await page.addInitScript(() => {

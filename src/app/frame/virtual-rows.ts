@@ -59,18 +59,13 @@ export function injectVirtualRows(options: {
     scrollElement: options.scroller(),
     count: options.count(),
     estimateSize: () => options.estimatedHeight,
-    // A row is measured from the resize observer's batch, after the frame's own layout and before
-    // its paint (the list is redrawn at once then): a row just drawn keeps its estimate until then,
-    // so that drawing a screenful forces no layout row by row.
-    measureElement: (element, entry, list) =>
-      entry?.borderBoxSize[0]?.blockSize ?? list.measurementsCache[list.indexFromElement(element)]?.size ?? options.estimatedHeight,
     ...(options.key && { getItemKey: options.key }),
     overscan: overscan(),
     scrollMargin: offset(),
   }));
 }
 
-/** One drawn row of a virtual list: placed at its offset, and measured once laid out. */
+/** One drawn row of a virtual list: placed at its offset and measured once drawn. */
 @Directive({
   selector: '[appVirtualRow]',
   host: {
