@@ -1,11 +1,10 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { KIOSK_PICKER_SCREEN } from './core/ordering/kiosk-picker';
 import { StartUpRequests } from './core/service/start-up-requests';
 import { DeviceStore } from './core/storage/device-store';
-import { IdlePreloading } from './core/ui/idle-preloading';
 import { provideIonic } from './core/ui/ionic';
 import { platformConfig } from './core/ui/platform-mode';
 import { followColourScheme } from './platform/status-bar';
@@ -16,8 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic(platformConfig()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The code of the screens one tap away comes in idle moments once the first screen is shown.
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    provideRouter(routes),
     // The booking opens the kiosk map as its picker, loaded with the picker's first use.
     { provide: KIOSK_PICKER_SCREEN, useValue: () => import('./mappa/mappa.page').then((module) => module.MappaPage) },
     // Screens read the device store synchronously: on a phone it is loaded before the first screen.
