@@ -442,6 +442,19 @@ function printLoadRow(name: string, row: object): void {
   );
 }
 
+let retries = 0;
+/** A load that could not even start (the machine too busy for the page to commit in time) is tried again, twice at most, and counted. */
+async function retried<T>(load: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await load();
+    } catch (error) {
+      if (attempt >= 2 || !String(error).includes('page.goto: Timeout')) throw error;
+      retries++;
+    }
+  }
+}
+
 /** The screen-ready rounds: the reference and each screen interleaved, then each tap and the reference's. */
 async function measureScreenReady(
   browser: Browser,
@@ -462,19 +475,22 @@ async function measureScreenReady(
   for (let round = 1; round <= ROUNDS; round++) {
     for (const c of series) {
       process.stdout.write(`\rScreen ready round ${round}/${ROUNDS}: reference, then ${c.name}        `);
-      referenceReady.push(await measureReady(browser, `${origins.reference}/`, REFERENCE_READY));
-      ready.get(c.name)!.push(await measureReady(browser, `${c.origin}${c.when.path}`, c.when, c.store));
+      referenceReady.push(await retried(() => measureReady(browser, `${origins.reference}/`, REFERENCE_READY)));
+      ready.get(c.name)!.push(await retried(() => measureReady(browser, `${c.origin}${c.when.path}`, c.when, c.store)));
     }
     for (const t of taps) {
       process.stdout.write(`\rScreen ready round ${round}/${ROUNDS}: reference's navigation, then ${t.name}        `);
       const times = tapped.get(t.name)!;
-      const reference = await measureReady(browser, `${origins.reference}/`, REFERENCE_READY, {}, REFERENCE_TAP);
+      const reference = await retried(() => measureReady(browser, `${origins.reference}/`, REFERENCE_READY, {}, REFERENCE_TAP));
       referenceReady.push(reference);
       times.reference.push(reference.tap!);
-      times.app.push((await measureReady(browser, `${origins.app}${t.from.when.path}`, t.from.when, t.from.store, t.tap)).tap!);
+      times.app.push(
+        (await retried(() => measureReady(browser, `${origins.app}${t.from.when.path}`, t.from.when, t.from.store, t.tap))).tap!,
+      );
     }
   }
   process.stdout.write('\n');
+  if (retries) console.log(`${retries} load(s) did not commit in time and were tried again.`);
   const readyReference: ReadySeries = { name: 'reference', samples: referenceReady, median: readyMedians(referenceReady) };
   const readyScreens: ReadySeries[] = series.map((c) => ({
     name: c.name,
