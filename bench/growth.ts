@@ -1,7 +1,8 @@
 // `npm run bench:growth`: how the screens with lists grow with a customer's data. With N = 10, 100,
 // 1,000 and 5,000 items answered by a route interception, at 4× CPU, it measures the orders list
-// (ready, and a tap on a card until the detail shows), a quantity tap on the menu (until the row
-// shows it), one drag step on the kiosk map (offline stand-in map) and the news feed (ready), and
+// (fully drawn, and a tap on a card until the detail shows), a quantity tap on the menu (until the
+// row shows it), one drag step on the kiosk map (offline stand-in map) and the news feed (fully
+// drawn: the first card's picture), and
 // prints medians of interleaved rounds with their ratio to N = 10. A benchmark, not a test:
 // figures go to bench/growth-last-run.json. Needs a build in www/ (npm run build). GROWTH_ROUNDS
 // sets the rounds (5); GROWTH_ONLY=menu measures only the measures whose name holds that text.
@@ -14,7 +15,7 @@ import { requireChromium } from '../e2e/browser-env.mjs';
 import { openDatabase } from '../server/src/database';
 import { createServiceServer } from '../server/src/http-server';
 import { serviceFiles } from '../server/src/static-files';
-import { PHONE, ReadyWhen } from './screen-ready';
+import { PHONE, ReadyWhen, tapUntil, waitDrawn } from './screen-ready';
 import { DEMO, SIGNED_IN } from '../e2e/suite-setup';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -90,22 +91,17 @@ async function openPage(browser: Browser, origin: string, n: number): Promise<Pa
   return page;
 }
 
-/** Opens a route and gives the time of the first frame that shows what `when` names (see ready-watch.js). */
-async function readyAt(page: Page, when: ReadyWhen): Promise<number> {
+/** Opens a route and gives the time of the first frame in which it is fully drawn (see ready-watch.js). */
+async function drawnAt(page: Page, when: ReadyWhen): Promise<number> {
   await page.addInitScript((condition) => (window.benchWhen = condition), when);
   await page.addInitScript({ path: join(import.meta.dirname, 'ready-watch.js') });
   await page.goto(when.path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.benchReady !== undefined, undefined, { timeout: 120_000, polling: 100 });
-  return page.evaluate(() => window.benchReady!);
+  await waitDrawn(page, when.path);
+  return page.evaluate(() => window.benchDrawn!);
 }
 
-/**
- * Taps the shown button of that accessible name and gives the time until the first frame that
- * shows the text on the address (see ready-watch.js).
- */
-function tapUntil(page: Page, button: string, shows: { path: string; text: string }): Promise<number> {
-  return page.evaluate(({ button, shows }) => window.benchTapUntil(button, shows), { button, shows });
-}
+/** The orders list fully drawn: no order in progress, the first earlier card drawn. */
+const ORDERS_DRAWN: ReadyWhen = { path: '/ordini', texts: ['IN CORSO', 'PRECEDENTI'], drawn: { buttons: ['VEDI'] } };
 
 /**
  * The cost of one drag step on the map surface, medians of 30 steps: the move's handling (from the
@@ -146,11 +142,11 @@ type Measure = { name: string; run: (browser: Browser, origin: string, n: number
 
 const ALL_MEASURES: Measure[] = [
   {
-    name: 'orders list ready',
+    name: 'orders list drawn',
     run: async (browser, origin, n) => {
       const page = await openPage(browser, origin, n);
       try {
-        return await readyAt(page, { path: '/ordini', texts: ['IN CORSO', 'PRECEDENTI'], buttons: ['VEDI'] });
+        return await drawnAt(page, ORDERS_DRAWN);
       } finally {
         await page.context().close();
       }
@@ -161,8 +157,8 @@ const ALL_MEASURES: Measure[] = [
     run: async (browser, origin, n) => {
       const page = await openPage(browser, origin, n);
       try {
-        await readyAt(page, { path: '/ordini', texts: ['IN CORSO', 'PRECEDENTI'], buttons: ['VEDI'] });
-        return await tapUntil(page, 'VEDI', { path: '/dettaglio-ordine', text: '2 x Brisella Classica' });
+        await drawnAt(page, ORDERS_DRAWN);
+        return await tapUntil(page, { button: 'VEDI', path: '/dettaglio-ordine', shows: { texts: ['2 x Brisella Classica', 'TOTALE'] } });
       } finally {
         await page.context().close();
       }
@@ -173,8 +169,8 @@ const ALL_MEASURES: Measure[] = [
     run: async (browser, origin, n) => {
       const page = await openPage(browser, origin, n);
       try {
-        await readyAt(page, { path: '/menu', texts: ['Brisella numero 1'] });
-        return await tapUntil(page, 'Aggiungi Brisella numero 1', { path: '/menu', text: '01' });
+        await drawnAt(page, { path: '/menu', texts: ['Brisella numero 1'] });
+        return await tapUntil(page, { button: 'Aggiungi Brisella numero 1', path: '/menu', shows: { texts: ['01'] } });
       } finally {
         await page.context().close();
       }
@@ -185,7 +181,7 @@ const ALL_MEASURES: Measure[] = [
     run: async (browser, origin, n) => {
       const page = await openPage(browser, origin, n);
       try {
-        await readyAt(page, { path: '/mappa', buttons: ['Ambulò numero 1'] });
+        await drawnAt(page, { path: '/mappa', buttons: ['Ambulò numero 1'] });
         return await dragStepCost(page);
       } finally {
         await page.context().close();
@@ -193,11 +189,11 @@ const ALL_MEASURES: Measure[] = [
     },
   },
   {
-    name: 'news ready',
+    name: 'news drawn',
     run: async (browser, origin, n) => {
       const page = await openPage(browser, origin, n);
       try {
-        return await readyAt(page, { path: '/news', texts: ['Notizia numero 1'] });
+        return await drawnAt(page, { path: '/news', texts: ['Notizia numero 1'], drawn: { pictures: ['app-news-card img'] } });
       } finally {
         await page.context().close();
       }

@@ -1,15 +1,25 @@
 // Runs before any script of the measured page (see screen-ready.ts): checks in every animation
 // frame whether the screen shows what window.benchWhen names, and keeps in window.benchReady the
-// time of the first frame that does; records the long tasks from the start. benchTapUntil taps a
-// shown button and gives the time until the first frame showing a text on a given address is drawn.
+// time of the first frame that does, and in window.benchDrawn the first frame that also shows what
+// its `drawn` part names (pictures loaded included). Records the long tasks and the layout shifts
+// from the start. benchTapUntil taps a shown button and gives the time until the first frame that
+// shows a condition on a given address has been drawn.
 (function () {
   var when = window.benchWhen;
   window.benchLongTasks = [];
+  window.benchShifts = [];
+  // A long start-up fetches more than the browser's default 250 entries keep.
+  performance.setResourceTimingBufferSize(2000);
   new PerformanceObserver(function (list) {
     list.getEntries().forEach(function (task) {
       window.benchLongTasks.push({ start: task.startTime, end: task.startTime + task.duration });
     });
   }).observe({ type: 'longtask' });
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (shift) {
+      if (!shift.hadRecentInput) window.benchShifts.push({ time: shift.startTime, value: shift.value });
+    });
+  }).observe({ type: 'layout-shift', buffered: true });
 
   function shown(el) {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -47,17 +57,32 @@
       return named && shown(el);
     });
   }
-  function met() {
+  // The first element the selector finds is a picture that is shown and has been decoded.
+  function pictureShown(selector) {
+    var picture = document.querySelector(selector);
+    return !!picture && picture.complete && picture.naturalWidth > 0 && shown(picture);
+  }
+  // The first element the selector finds is drawn: laid out, in view or below it in its list.
+  function cardDrawn(selector) {
+    var card = document.querySelector(selector);
+    if (!card || !card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    var box = card.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  }
+  function shows(path, condition) {
     return (
-      location.pathname === when.path &&
+      location.pathname === path &&
       !document.getElementById('app-shell') &&
-      (when.texts || []).every(textShown) &&
-      (when.buttons || []).every(buttonShown) &&
-      (when.fields || []).every(fieldShown)
+      (condition.texts || []).every(textShown) &&
+      (condition.buttons || []).every(buttonShown) &&
+      (condition.fields || []).every(fieldShown) &&
+      (condition.pictures || []).every(pictureShown) &&
+      (condition.cards || []).every(cardDrawn)
     );
   }
-  window.benchTapUntil = function (button, shows) {
-    var target = all('button, [role="button"]').find(function (el) {
+  window.benchTapUntil = function (button, path, condition) {
+    // The reference's Ionic button keeps its native button in its shadow root.
+    var target = all('button, [role="button"], ion-button').find(function (el) {
       return (clean(el.getAttribute('aria-label')) || clean(el.textContent)) === button && shown(el);
     });
     if (!target) return Promise.reject(new Error('no button "' + button + '" shown'));
@@ -65,7 +90,7 @@
       var start = performance.now();
       function check() {
         // Resolved after the frame that shows it has been drawn (a task queued from its callback).
-        if (location.pathname === shows.path && textShown(shows.text))
+        if (shows(path, condition))
           setTimeout(function () {
             resolve(performance.now() - start);
           });
@@ -76,7 +101,9 @@
     });
   };
   function check(time) {
-    if (document.body && met()) window.benchReady = time;
+    if (!document.body) return requestAnimationFrame(check);
+    if (window.benchReady === undefined && shows(when.path, when)) window.benchReady = time;
+    if (window.benchReady !== undefined && shows(when.path, when.drawn || {})) window.benchDrawn = time;
     else requestAnimationFrame(check);
   }
   requestAnimationFrame(check);

@@ -1,13 +1,16 @@
 // `npm run bench`: builds the app (local settings) and the reference app of bench/reference/,
 // serves each with the stand-in service (the app's seeded with a regular customer's data, see
-// seed.ts), walks a whole booking counting its requests, measures "screen ready" on six screens
-// against the reference's page ready (screen-ready.ts: 4× CPU, slow mobile network, interleaved
-// rounds), a first visit with and without the service worker, Lighthouse's mobile preset as a
-// second table, and in the load table the stand-in's orders lists as its database grows and an
-// honest sign-in while others guess passwords (sign-in-load.ts). Figures go to bench/last-run.json.
-// BENCH_ROUNDS sets the screen-ready rounds (at least 5), BENCH_RUNS the Lighthouse runs (at least
-// 3). BENCH_ONLY (comma-separated: journey, screen-ready, first-visit, lighthouse, orders-growth,
-// sign-in-load) runs only those parts and only prints their figures.
+// seed.ts), walks a whole booking counting its requests, measures "screen ready" and "fully drawn"
+// on seven screens against the reference's page ready, and two in-app navigations against the
+// reference's (screen-ready.ts: 4× CPU, slow mobile network, interleaved rounds), a first visit
+// with and without the service worker, Lighthouse's mobile preset as a second table, and in the
+// load table the stand-in's orders lists as its database grows and an honest sign-in while others
+// guess passwords (sign-in-load.ts). Figures go to bench/last-run.json. BENCH_ROUNDS sets the
+// screen-ready rounds (at least 9), BENCH_RUNS the Lighthouse runs (at least 3). BENCH_ONLY
+// (comma-separated: journey, screen-ready, first-visit, lighthouse, orders-growth, sign-in-load)
+// runs only those parts and only prints their figures. For exploring, BENCH_SCREENS (names of
+// screens and taps, comma-separated) narrows the screen-ready rounds and lets BENCH_ROUNDS go down
+// to 1, and BENCH_BUILT=1 measures the builds already in www/ folders.
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -17,7 +20,7 @@ import { freePort, requireChromium } from '../e2e/browser-env.mjs';
 import { measureFirstVisit } from './first-visit';
 import { measureOrdersGrowth } from '../e2e/reliability/orders-growth';
 import { StepRequests, walkBooking } from './journey';
-import { measureReady, ReadyFigures, ReadyWhen } from './screen-ready';
+import { measureReady, ReadyFigures, ReadyWhen, Tap } from './screen-ready';
 import { DEMO } from '../e2e/suite-setup';
 import { REALISTIC, seedRealisticData } from './seed';
 import { measureSignInLoad } from './sign-in-load';
@@ -50,7 +53,8 @@ const REFERENCE = join(ROOT, 'bench', 'reference');
 const RESULTS = join(ROOT, 'bench', 'last-run.json');
 const RUNS = Math.max(3, Number(process.env['BENCH_RUNS'] ?? 3));
 const CHROME_PATH = requireChromium();
-const ROUNDS = Math.max(5, Number(process.env['BENCH_ROUNDS'] ?? 5));
+const SCREENS = process.env['BENCH_SCREENS']?.split(',').map((name) => name.trim());
+const ROUNDS = Math.max(SCREENS ? 1 : 9, Number(process.env['BENCH_ROUNDS'] ?? 9));
 const METRICS: (keyof PageFigures)[] = ['transfer', 'score', 'fcp', 'lcp', 'tbt', 'cls'];
 const PARTS = ['journey', 'screen-ready', 'first-visit', 'lighthouse', 'orders-growth', 'sign-in-load'] as const;
 const ONLY = process.env['BENCH_ONLY']?.split(',').map((part) => part.trim());
@@ -68,11 +72,11 @@ function build(cwd: string, [command, ...args]: string[]): void {
 }
 
 /** The stand-in service on a fresh database, seeded with a regular customer's data, serving the given build. */
-async function serve(webRoot: string): Promise<{ origin: string; process: ChildProcess }> {
+async function serve(webRoot: string, settings: Record<string, string> = {}): Promise<{ origin: string; process: ChildProcess }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'corvella-bench-'));
   await seedRealisticData(dataDir);
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot };
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot, ...settings };
   // A process group of its own, so that stopping it stops tsx's node child too.
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: 'ignore', detached: true });
   const origin = `http://127.0.0.1:${port}`;
@@ -150,31 +154,79 @@ function printJourney(steps: StepRequests[]): void {
   );
 }
 
-/** What each screen shows once ready, found in the seeded data as the service lists it. */
-async function readyConditions(origin: string, customer: string): Promise<{ name: string; when: ReadyWhen; signedIn: boolean }[]> {
+/** A screen opened by its address: what it shows once ready and fully drawn, and the device store it opens with. */
+interface ScreenCondition {
+  name: string;
+  when: ReadyWhen;
+  store: Record<string, string>;
+}
+
+/** An in-app navigation: the screen it starts from, fully drawn, and the tap. */
+interface TapCondition {
+  name: string;
+  from: ScreenCondition;
+  tap: Tap;
+}
+
+/** What each screen shows once ready and once fully drawn, found in the seeded data as the service lists it. */
+async function readyConditions(
+  origin: string,
+  store: Record<string, string>,
+): Promise<{ screens: ScreenCondition[]; taps: TapCondition[] }> {
   const ask = async (operation: string, query = '') => {
     const answer = await (await fetch(`${origin}/app/${operation}${query}`)).json();
     if (answer.Success !== true) throw new Error(`${operation} refused`);
     return answer;
   };
+  const customer = store['Id_Utente']!;
   const product = (await ask('ListProdotti.php')).Prodotti[0].Titolo as string;
   const kiosk = (await ask('ListAmbulo.php')).Ambulo[0].Nome as string;
   const news = (await ask('getRSS.php')).RSS[0].title as string;
-  const inProgress = (await ask('ListOrdini.php', `?Id_Cliente=${customer}`)).Prenotazioni.length;
+  const inProgress = (await ask('ListOrdini.php', `?Id_Cliente=${customer}`)).Prenotazioni;
   const earlier = (await ask('ListOrdini1.php', `?Id_Cliente=${customer}`)).Prenotazioni.length;
-  if (inProgress !== REALISTIC.inProgress || earlier !== REALISTIC.earlier) throw new Error(`seeded orders: ${inProgress} + ${earlier}`);
-  return [
-    { name: 'accesso', signedIn: false, when: { path: '/accesso', fields: ['Email', 'Password'], buttons: ['ACCEDI'] } },
-    { name: 'main', signedIn: true, when: { path: '/main', buttons: ['PRENOTA'] } },
-    { name: 'menu', signedIn: true, when: { path: '/menu', texts: [product] } },
-    { name: 'ordini', signedIn: true, when: { path: '/ordini', texts: ['IN CORSO', 'PRECEDENTI'], buttons: ['DETTAGLI'] } },
-    { name: 'mappa', signedIn: true, when: { path: '/mappa', buttons: [kiosk] } },
-    { name: 'news', signedIn: true, when: { path: '/news', texts: [news] } },
+  if (inProgress.length !== REALISTIC.inProgress || earlier !== REALISTIC.earlier)
+    throw new Error(`seeded orders: ${inProgress.length} + ${earlier}`);
+  const order = inProgress[0];
+  const lines = (await ask('ListDettaglioOrdine.php', `?Id_Prenotazione=${order.Id_Prenotazione}`)).Prenotazione as {
+    Quantita: number;
+    Titolo: string;
+  }[];
+  // The order's detail: its lines and its total.
+  const detailDrawn = { texts: [...lines.map((l) => `${l.Quantita} x ${l.Titolo}`), 'TOTALE'] };
+  const mappa: ScreenCondition = {
+    name: 'mappa',
+    store,
+    when: { path: '/mappa', buttons: [kiosk], drawn: { pictures: [`.om-marker[aria-label=${JSON.stringify(kiosk)}] img`] } },
+  };
+  const ordini: ScreenCondition = {
+    name: 'ordini',
+    store,
+    // The labels are drawn before any answer; the first card of each section (both hold orders here) is what is waited for.
+    when: { path: '/ordini', texts: ['IN CORSO', 'PRECEDENTI'], drawn: { cards: ['.order-card.current', '.order-card.earlier'] } },
+  };
+  const screens: ScreenCondition[] = [
+    { name: 'accesso', store: {}, when: { path: '/accesso', fields: ['Email', 'Password'], buttons: ['ACCEDI'] } },
+    { name: 'main', store, when: { path: '/main', buttons: ['PRENOTA'] } },
+    { name: 'menu', store, when: { path: '/menu', texts: [product], drawn: { pictures: ['.products .picture'] } } },
+    ordini,
+    mappa,
+    { name: 'news', store, when: { path: '/news', texts: [news], drawn: { pictures: ['app-news-card img'] } } },
+    {
+      name: 'dettaglio',
+      store: { ...store, ordine: JSON.stringify(order) },
+      when: { path: '/dettaglio-ordine', texts: ['Il tuo ordine', `#${order.Numero_Prenotazione}`], drawn: detailDrawn },
+    },
   ];
+  const taps: TapCondition[] = [
+    { name: 'tab switch', from: ordini, tap: { button: 'Cerca', path: '/mappa', shows: { buttons: [kiosk], ...mappa.when.drawn } } },
+    { name: 'open order', from: ordini, tap: { button: 'DETTAGLI', path: '/dettaglio-ordine', shows: detailDrawn } },
+  ];
+  return { screens, taps };
 }
 
-/** The reference's page ready: its heading and its button shown. */
+/** The reference's page ready: its heading and its button shown; its in-app navigation: the button's tap until the second page shows. */
 const REFERENCE_READY: ReadyWhen = { path: '/', texts: ['Riferimento', 'Pulsante'] };
+const REFERENCE_TAP: Tap = { button: 'Pulsante', path: '/seconda', shows: { texts: ['Seconda pagina'] } };
 
 interface ReadySeries {
   name: string;
@@ -182,52 +234,66 @@ interface ReadySeries {
   median: ReadyFigures;
 }
 
-const READY_METRICS: (keyof ReadyFigures)[] = ['ready', 'fcp', 'tbt', 'transfer'];
+const READY_METRICS = ['ready', 'drawn', 'fcp', 'tbt', 'cls', 'transfer', 'startUp'] as const;
 const readyMedians = (samples: ReadyFigures[]) =>
   Object.fromEntries(READY_METRICS.map((m) => [m, median(samples.map((s) => s[m]))])) as unknown as ReadyFigures;
 
-/** The target of each screen's ready ratio: those waiting for an answer the reference never asks for get more. */
-const READY_TARGET: Record<string, number> = { accesso: 1.0, main: 1.0, menu: 1.15, ordini: 1.15, mappa: 1.15, news: 1.15 };
+/** Targets against the reference's page ready and figures. */
+const TARGET = { drawn: 0.85, tbtOver: 50, tap: 1.0 };
+/** Start-up bytes fetched until ready: the screens with no data of their own get less room. */
+const START_UP_TARGET: Record<string, number> = { accesso: 1.1, main: 1.1 };
+const startUpTarget = (screen: string) => START_UP_TARGET[screen.split(' ')[0]!] ?? 1.25;
 
-function printReady(reference: ReadySeries, screens: ReadySeries[]): void {
+function printReady(reference: ReadySeries, screens: ReadySeries[], staticStartUp: number, staticReference: number): void {
   const r = reference.median;
   const spread = (s: ReadySeries) =>
-    `${(Math.min(...s.samples.map((f) => f.ready)) / 1000).toFixed(2)}–${(Math.max(...s.samples.map((f) => f.ready)) / 1000).toFixed(2)}`;
+    `${(Math.min(...s.samples.map((f) => f.drawn)) / 1000).toFixed(2)}–${(Math.max(...s.samples.map((f) => f.drawn)) / 1000).toFixed(2)}`;
+  const mark = (met: boolean) => (met ? ' ' : '!');
   console.log(
-    `\nScreen ready: medians of ${ROUNDS} interleaved rounds (4× CPU, slow mobile network, empty cache); reference = its page ready`,
+    `\nScreen ready and fully drawn: medians of ${ROUNDS} interleaved rounds (4× CPU, slow mobile network, empty cache); ratios to the reference's page ready`,
   );
   console.log(
     [
       'screen'.padEnd(10),
       cell('ready s', 8),
+      cell('ratio', 6),
+      cell('drawn s', 8),
       cell('spread s', 11),
+      cell('ratio≤0.85', 11),
+      cell('TBT ms', 7),
+      cell('vs ref+50', 10),
+      cell('CLS', 6),
+      cell('start kB', 9),
       cell('ratio', 7),
-      cell('target', 7),
-      cell('FCP s', 7),
-      cell('TBT ms', 8),
-      cell('vs ref', 8),
       cell('wire kB', 8),
     ].join(' '),
   );
   for (const s of [reference, ...screens]) {
     const f = s.median;
     const isRef = s === reference;
-    const ratio = f.ready / r.ready;
-    const target = READY_TARGET[s.name];
+    const drawnRatio = f.drawn / r.ready;
+    const tbtOver = f.tbt - r.tbt;
+    const startRatio = f.startUp / r.startUp;
     console.log(
       [
         s.name.padEnd(10),
         cell((f.ready / 1000).toFixed(2), 8),
+        cell(isRef ? '' : x(f.ready, r.ready), 6),
+        cell((f.drawn / 1000).toFixed(2), 8),
         cell(spread(s), 11),
-        cell(isRef ? '' : `${ratio.toFixed(2)}×`, 7),
-        cell(isRef ? '' : `${ratio <= target! ? '≤' : '>'}${target!.toFixed(2)}`, 7),
-        cell((f.fcp / 1000).toFixed(2), 7),
-        cell(f.tbt.toFixed(0), 8),
-        cell(isRef ? '' : `${f.tbt - r.tbt >= 0 ? '+' : ''}${(f.tbt - r.tbt).toFixed(0)}${f.tbt <= r.tbt + 50 ? '' : ' !'}`, 8),
+        cell(isRef ? '' : `${drawnRatio.toFixed(2)}×${mark(drawnRatio <= TARGET.drawn)}`, 11),
+        cell(f.tbt.toFixed(0), 7),
+        cell(isRef ? '' : `${tbtOver >= 0 ? '+' : ''}${tbtOver.toFixed(0)}${mark(tbtOver <= TARGET.tbtOver)}`, 10),
+        cell(`${f.cls.toFixed(3)}${isRef ? ' ' : mark(f.cls.toFixed(3) <= r.cls.toFixed(3))}`, 6),
+        cell(kB(f.startUp), 9),
+        cell(isRef ? '' : `${startRatio.toFixed(2)}×${mark(startRatio <= startUpTarget(s.name))}`, 7),
         cell(kB(f.transfer), 8),
       ].join(' '),
     );
   }
+  console.log(
+    `  ⁰: the stand-in's answers uncompressed. start kB: JS, CSS and fonts fetched until ready (bodies as sent); targets ≤ 1.10× on accesso and main, ≤ 1.25× on the others; ! = target missed. Static figure (start screen, gzip): app ${kB(staticStartUp)} kB, reference ${kB(staticReference)} kB: ${(staticStartUp / staticReference).toFixed(2)}×`,
+  );
 }
 
 function printTable(
@@ -283,13 +349,17 @@ function printTable(
 }
 
 async function main(): Promise<void> {
-  console.log('Building the app (local settings) and the reference app…');
-  build(ROOT, ['npm', 'run', 'build']);
-  build(REFERENCE, ['npx', 'ng', 'build', '--stats-json']);
+  if (process.env['BENCH_BUILT'] !== '1') {
+    console.log('Building the app (local settings) and the reference app…');
+    build(ROOT, ['npm', 'run', 'build']);
+    build(REFERENCE, ['npx', 'ng', 'build', '--stats-json']);
+  }
   const appStart = startUpTransfer(join(ROOT, 'www'), APP_START_SCREEN);
   const referenceStart = startUpTransfer(join(REFERENCE, 'www'), 'src/app/home.page.ts');
   const app = await serve(join(ROOT, 'www'));
   const ref = await serve(join(REFERENCE, 'www'));
+  // The same app and data with the answers uncompressed, so that a figure met only through the stand-in's compression shows.
+  const plain = runs('screen-ready') ? await serve(join(ROOT, 'www'), { COMPRESS_ANSWERS: '0' }) : undefined;
   // The booking walk adds an order: it gets a service of its own, so the measured data stay as seeded.
   const booking = runs('journey') ? await serve(join(ROOT, 'www')) : undefined;
   const load = [loadavg()[0]];
@@ -299,8 +369,13 @@ async function main(): Promise<void> {
     if (journey) printJourney(journey);
 
     const store = await signedInStore(app.origin);
-    const conditions = await readyConditions(app.origin, store['Id_Utente']!);
-    const screenReady = runs('screen-ready') ? await measureScreenReady(browser, app.origin, ref.origin, conditions, store) : undefined;
+    const conditions = await readyConditions(app.origin, store);
+    const screenReady = runs('screen-ready')
+      ? await measureScreenReady(browser, { app: app.origin, plain: plain!.origin, reference: ref.origin }, conditions, {
+          app: appStart.withFonts.gzip,
+          reference: referenceStart.withFonts.gzip,
+        })
+      : undefined;
 
     const firstVisit = runs('first-visit') ? await measureFirstVisit(browser, join(ROOT, 'www')) : undefined;
     await browser.close();
@@ -314,7 +389,7 @@ async function main(): Promise<void> {
       );
 
     const lighthouse = runs('lighthouse')
-      ? measureLighthouse(app.origin, ref.origin, conditions, store, appStart, referenceStart)
+      ? measureLighthouse(app.origin, ref.origin, conditions.screens, appStart, referenceStart)
       : undefined;
     const ordersGrowth = runs('orders-growth') ? await measureOrdersGrowth() : undefined;
     if (ordersGrowth) printOrdersGrowth(ordersGrowth.figures, ordersGrowth.faults);
@@ -347,7 +422,7 @@ async function main(): Promise<void> {
     );
     console.log(`Written to ${RESULTS}`);
   } finally {
-    for (const service of [app, ref, booking]) if (service && service.process.exitCode === null) stopGroup(service.process);
+    for (const service of [app, ref, plain, booking]) if (service && service.process.exitCode === null) stopGroup(service.process);
   }
 }
 
@@ -367,41 +442,90 @@ function printLoadRow(name: string, row: object): void {
   );
 }
 
-type ReadyCondition = Awaited<ReturnType<typeof readyConditions>>[number];
+let retries = 0;
+/** A load that could not even start (the machine too busy for the page to commit in time) is tried again, twice at most, and counted. */
+async function retried<T>(load: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await load();
+    } catch (error) {
+      if (attempt >= 2 || !String(error).includes('page.goto: Timeout')) throw error;
+      retries++;
+    }
+  }
+}
 
-/** The screen-ready rounds: reference and each screen interleaved. */
+/** The screen-ready rounds: the reference and each screen interleaved, then each tap and the reference's. */
 async function measureScreenReady(
   browser: Browser,
-  appOrigin: string,
-  referenceOrigin: string,
-  conditions: ReadyCondition[],
-  store: Record<string, string>,
+  origins: { app: string; plain: string; reference: string },
+  all: { screens: ScreenCondition[]; taps: TapCondition[] },
+  staticStartUp: { app: number; reference: number },
 ) {
+  const chosen = (c: { name: string }) => !SCREENS || SCREENS.includes(c.name);
+  const [screens, taps] = [all.screens.filter(chosen), all.taps.filter(chosen)];
   const referenceReady: ReadyFigures[] = [];
-  const ready = new Map<string, ReadyFigures[]>(conditions.map((c) => [c.name, []]));
+  // The screens with data of their own are measured on the service with plain answers too.
+  const series = [
+    ...screens.map((c) => ({ ...c, origin: origins.app })),
+    ...screens.filter((c) => c.when.drawn).map((c) => ({ ...c, name: `${c.name} ⁰`, origin: origins.plain })),
+  ];
+  const ready = new Map<string, ReadyFigures[]>(series.map((c) => [c.name, []]));
+  const tapped = new Map<string, { reference: number[]; app: number[] }>(taps.map((t) => [t.name, { reference: [], app: [] }]));
   for (let round = 1; round <= ROUNDS; round++) {
-    for (const c of conditions) {
+    for (const c of series) {
       process.stdout.write(`\rScreen ready round ${round}/${ROUNDS}: reference, then ${c.name}        `);
-      referenceReady.push(await measureReady(browser, `${referenceOrigin}/`, REFERENCE_READY));
-      ready.get(c.name)!.push(await measureReady(browser, `${appOrigin}${c.when.path}`, c.when, c.signedIn ? store : {}));
+      referenceReady.push(await retried(() => measureReady(browser, `${origins.reference}/`, REFERENCE_READY)));
+      ready.get(c.name)!.push(await retried(() => measureReady(browser, `${c.origin}${c.when.path}`, c.when, c.store)));
+    }
+    for (const t of taps) {
+      process.stdout.write(`\rScreen ready round ${round}/${ROUNDS}: reference's navigation, then ${t.name}        `);
+      const times = tapped.get(t.name)!;
+      const reference = await retried(() => measureReady(browser, `${origins.reference}/`, REFERENCE_READY, {}, REFERENCE_TAP));
+      referenceReady.push(reference);
+      times.reference.push(reference.tap!);
+      times.app.push(
+        (await retried(() => measureReady(browser, `${origins.app}${t.from.when.path}`, t.from.when, t.from.store, t.tap))).tap!,
+      );
     }
   }
   process.stdout.write('\n');
+  if (retries) console.log(`${retries} load(s) did not commit in time and were tried again.`);
   const readyReference: ReadySeries = { name: 'reference', samples: referenceReady, median: readyMedians(referenceReady) };
-  const readyScreens: ReadySeries[] = conditions.map((c) => ({
+  const readyScreens: ReadySeries[] = series.map((c) => ({
     name: c.name,
     samples: ready.get(c.name)!,
     median: readyMedians(ready.get(c.name)!),
   }));
-  printReady(readyReference, readyScreens);
+  printReady(readyReference, readyScreens, staticStartUp.app, staticStartUp.reference);
+  const navigations = taps.map((t) => {
+    const { reference, app } = tapped.get(t.name)!;
+    return {
+      name: t.name,
+      reference: median(reference),
+      app: median(app),
+      ratio: median(app) / median(reference),
+      samples: { reference, app },
+    };
+  });
+  console.log(
+    `\nIn-app navigation: a tap on the settled screen (fully drawn, no request for 0.5 s) until the next one is fully drawn (medians; the reference: its button to its second page; target ≤ ${TARGET.tap.toFixed(2)}×)`,
+  );
+  for (const n of navigations)
+    console.log(
+      `  ${n.name.padEnd(12)} ${(n.app / 1000).toFixed(2)} s against ${(n.reference / 1000).toFixed(2)} s: ${n.ratio.toFixed(2)}×${n.ratio <= TARGET.tap ? '' : ' !'}`,
+    );
+  const r = readyReference.median;
   return {
     reference: readyReference,
     screens: readyScreens.map((s) => ({
       ...s,
-      ratio: s.median.ready / readyReference.median.ready,
-      target: READY_TARGET[s.name],
-      tbtOverReference: s.median.tbt - readyReference.median.tbt,
+      readyRatio: s.median.ready / r.ready,
+      drawnRatio: s.median.drawn / r.ready,
+      tbtOverReference: s.median.tbt - r.tbt,
+      startUpRatio: s.median.startUp / r.startUp,
     })),
+    navigations,
   };
 }
 
@@ -409,19 +533,18 @@ async function measureScreenReady(
 function measureLighthouse(
   appOrigin: string,
   referenceOrigin: string,
-  conditions: ReadyCondition[],
-  store: Record<string, string>,
+  conditions: ScreenCondition[],
   appStart: { withFonts: Sizes },
   referenceStart: { withFonts: Sizes },
 ) {
-  const screens = conditions.map((c) => ({ name: c.name, store: c.signedIn ? store : {} }));
+  const screens = conditions.map((c) => ({ name: c.name, path: c.when.path, store: c.store }));
   const referenceSamples: PageFigures[] = [];
   const samples = new Map<string, PageFigures[]>(screens.map((s) => [s.name, []]));
   for (let run = 1; run <= RUNS; run++) {
     for (const s of screens) {
       process.stdout.write(`\rLighthouse run ${run}/${RUNS}: reference, then ${s.name}        `);
       referenceSamples.push(measure(`${referenceOrigin}/`));
-      samples.get(s.name)!.push(measure(`${appOrigin}/${s.name}`, s.store));
+      samples.get(s.name)!.push(measure(`${appOrigin}${s.path}`, s.store));
     }
   }
   process.stdout.write('\n');

@@ -153,6 +153,37 @@ test.describe('news', () => {
     await expect(news(page).locator('app-news-card .date')).toHaveText(['14 dicembre 2026', '3 dicembre 2026', '21 novembre 2026']);
   });
 
+  test('the first cards are painted where they stay: no card is shown at its estimated place first', async ({ page }) => {
+    // Counts the frames painted (a task queued in a frame's callbacks runs after its paint) and
+    // notes every row moved after a paint had shown it elsewhere.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { paints: number; moves: string[] };
+      seen.paints = 0;
+      seen.moves = [];
+      const frame = () => (setTimeout(() => seen.paints++), requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+      const placed = new WeakMap<Element, { paints: number; transform: string }>();
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.type === 'childList' ? [...record.addedNodes] : [record.target]) {
+            if (!(node instanceof HTMLElement) || !node.hasAttribute('data-index')) continue;
+            const before = placed.get(node);
+            const now = { paints: seen.paints, transform: node.style.transform };
+            if (before && before.transform !== now.transform && before.paints !== now.paints)
+              seen.moves.push(`row ${node.dataset['index']}: ${before.transform} → ${now.transform}`);
+            placed.set(node, now);
+          }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    });
+    await openWithStore(page, '/news');
+    const cards = news(page).locator('app-news-card');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.last().locator('h2')).toBeVisible();
+    // Two frames more, for any late measurement to show.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))));
+    expect(await page.evaluate(() => (window as unknown as { moves: string[] }).moves)).toEqual([]);
+  });
+
   test('1,000 entries draw only what is on screen; scrolled to the end, the last card opens the last entry', async ({ page }) => {
     test.slow();
     const RSS = Array.from({ length: 1000 }, (_, i) => ({

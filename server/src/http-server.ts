@@ -1,5 +1,7 @@
 import { createServer, IncomingMessage, Server, ServerResponse, STATUS_CODES } from 'node:http';
 import { Duplex } from 'node:stream';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { answerDeletion, DELETION_PAGE } from './account-deletion';
 import { OPERATIONS, OperationContext, runOperation } from './operations';
 import { PasswordChecks } from './password-checks';
@@ -36,6 +38,30 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
   res.end(JSON.stringify(body));
 }
 
+/** Below this an answer goes as it is: compressing it would save less than its headers cost. */
+const COMPRESS_FROM = 1024;
+const compressors = {
+  // A middling brotli quality: an answer is compressed on every request, not once as the files are.
+  br: (text: string) => promisify(brotliCompress)(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: (text: string) => promisify(gzip)(text, { level: 6 }),
+};
+const ACCEPTED: [keyof typeof compressors, RegExp][] = [
+  ['br', /\bbr\b/],
+  ['gzip', /\bgzip\b/],
+];
+
+/** An operation's answer, compressed with brotli or gzip when the client accepts either. */
+async function sendAnswer(req: IncomingMessage, res: ServerResponse, answer: unknown, compress: boolean): Promise<void> {
+  const text = JSON.stringify(answer);
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  const encoding = compress && text.length >= COMPRESS_FROM ? ACCEPTED.find(([, pattern]) => pattern.test(accepts))?.[0] : undefined;
+  const headers: Record<string, string> = compress ? { Vary: 'Accept-Encoding' } : {};
+  let body: string | Buffer = text;
+  if (encoding) [body, headers['Content-Encoding']] = [await compressors[encoding](text), encoding];
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  res.end(body);
+}
+
 function sendFile(req: IncomingMessage, res: ServerResponse, file: StaticFile): void {
   const accepts = String(req.headers['accept-encoding'] ?? '');
   const headers: Record<string, string> = {
@@ -61,6 +87,8 @@ export interface ServerParts {
   files: Map<string, StaticFile>;
   log?: (line: string) => void;
   limits?: PasswordLimits;
+  /** Whether answers are compressed for clients that accept it (on unless told otherwise). */
+  compressAnswers?: boolean;
 }
 
 /**
@@ -74,7 +102,13 @@ function refuseUnparsed(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('')}Content-Length: 0\r\nConnection: close\r\n\r\n`);
 }
 
-export function createServiceServer({ context, files, log = console.log, limits = SHIPPED_LIMITS }: ServerParts): Server {
+export function createServiceServer({
+  context,
+  files,
+  log = console.log,
+  limits = SHIPPED_LIMITS,
+  compressAnswers = true,
+}: ServerParts): Server {
   const passwords = new PasswordChecks(limits, context.now);
   // The client is the socket's own address: a forwarding header could name anyone.
   const callerOf = (req: IncomingMessage) => ({ client: req.socket.remoteAddress ?? '', passwords });
@@ -93,10 +127,9 @@ export function createServiceServer({ context, files, log = console.log, limits 
     if (req.method !== 'GET') return sendJson(res, 405, { Success: false }, { Allow: 'GET' });
     if (!Object.hasOwn(OPERATIONS, path)) return sendJson(res, 404, { Success: false });
     // Every answer, a refusal too, is a 200 with a JSON body.
-    runOperation(path, url.searchParams, context, callerOf(req), (reason) => log(`${path} refused: ${reason}`)).then(
-      (answer) => sendJson(res, 200, answer),
-      (error: unknown) => fault(req, res, url, error),
-    );
+    runOperation(path, url.searchParams, context, callerOf(req), (reason) => log(`${path} refused: ${reason}`))
+      .then((answer) => sendAnswer(req, res, answer, compressAnswers))
+      .catch((error: unknown) => fault(req, res, url, error));
   };
 
   /** The deletion page's form, sent with POST so that the password stays out of addresses and logs. */

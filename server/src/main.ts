@@ -12,7 +12,12 @@ async function serve(): Promise<void> {
   const db = await openDatabase(settings.dataDir, demo);
   const files = serviceFiles(settings.webRoot, join(import.meta.dirname, '..'));
   const origin = settings.publicOrigin;
-  const server = createServiceServer({ context: { db, mediaOrigin: origin, now: () => new Date() }, files, limits: settings.limits });
+  const server = createServiceServer({
+    context: { db, mediaOrigin: origin, now: () => new Date() },
+    files,
+    limits: settings.limits,
+    compressAnswers: settings.compressAnswers,
+  });
   server.listen(settings.port, settings.host, () => {
     console.log(`Corvella stand-in service on ${origin}/`);
     console.log(

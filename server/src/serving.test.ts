@@ -1,10 +1,12 @@
-// What the service sends besides its answers: security headers on everything, and only files
-// that really lie in the folder it serves.
+// What the service sends besides its answers' content: security headers on everything, only files
+// that really lie in the folder it serves, and answers compressed as the client accepts.
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_CONTENT_POLICY, INLINE_SCRIPT_HASHES } from './security-headers';
 import { loadStaticFiles } from './static-files';
@@ -142,5 +144,56 @@ describe('the index page', () => {
     const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => sha(match[1]!));
     expect(inline.length).toBeGreaterThan(0);
     expect([...inline, sha("this.media='all'")].sort()).toEqual([...INLINE_SCRIPT_HASHES].sort());
+  });
+});
+
+describe('answers', () => {
+  /** An answer as it comes over the wire: its encoding and its body decoded. */
+  function rawAnswer(
+    url: string,
+    acceptEncoding: string,
+  ): Promise<{ encoding: string | undefined; vary: string | undefined; json: unknown }> {
+    return new Promise((resolve, reject) => {
+      get(url, { headers: { 'Accept-Encoding': acceptEncoding } }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const encoding = reply.headers['content-encoding'];
+          const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+          resolve({ encoding, vary: reply.headers['vary'], json: JSON.parse(text.toString('utf8')) });
+        });
+      }).on('error', reject);
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('come as the client accepts (%s: %s), whole', async (accepts, encoding) => {
+    const service = await startTestService();
+    try {
+      const whole = await service.call('getRSS.php');
+      const answer = await rawAnswer(`${service.url}/app/getRSS.php`, accepts);
+      expect(answer.encoding).toBe(encoding);
+      expect(answer.vary).toBe('Accept-Encoding');
+      expect(answer.json).toEqual(whole);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('come as they are when compression is off, and when they are short', async () => {
+    const plain = await startTestService({ compressAnswers: false });
+    const compressing = await startTestService();
+    try {
+      expect((await rawAnswer(`${plain.url}/app/getRSS.php`, 'gzip, br')).encoding).toBeUndefined();
+      const short = await rawAnswer(`${compressing.url}/app/ControllaPrenotazioneAttiva.php`, 'gzip, br');
+      expect(short.encoding).toBeUndefined();
+      expect(short.json).toMatchObject({ Success: true });
+    } finally {
+      await Promise.all([plain.close(), compressing.close()]);
+    }
   });
 });

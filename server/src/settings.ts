@@ -12,6 +12,8 @@ export interface ServiceSettings {
   /** The origin clients reach the service at, for absolute picture addresses. */
   publicOrigin: string;
   limits: PasswordLimits;
+  /** Whether answers are compressed for clients that accept it; COMPRESS_ANSWERS=0 sends them plain. */
+  compressAnswers: boolean;
 }
 
 /** The environment variable of each password limit. */
@@ -45,5 +47,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     webRoot: resolve(env['WEB_ROOT'] || resolve(root, 'www')),
     demo: demoAccount(env),
     limits: readLimits(env),
+    compressAnswers: env['COMPRESS_ANSWERS'] !== '0',
   };
 }

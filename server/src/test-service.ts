@@ -42,15 +42,17 @@ export async function startTestService({
   now = () => new Date(2026, 11, 23, 12, 30, 0),
   log = () => undefined,
   limits,
+  compressAnswers,
 }: {
   dataDir?: string;
   files?: Map<string, StaticFile>;
   now?: () => Date;
   log?: (line: string) => void;
   limits?: PasswordLimits;
+  compressAnswers?: boolean;
 } = {}): Promise<TestService> {
   const db = await openDatabase(dataDir, DEMO);
-  const server = createServiceServer({ context: { db, mediaOrigin: 'http://127.0.0.1', now }, files, log, limits });
+  const server = createServiceServer({ context: { db, mediaOrigin: 'http://127.0.0.1', now }, files, log, limits, compressAnswers });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {

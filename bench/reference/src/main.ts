@@ -3,7 +3,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonicRouteStrategy, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 
-// The smallest app of our stack: one lazily loaded Ionic page, started the way the app starts.
+// The smallest app of our stack: lazily loaded Ionic pages, started the way the app starts; the
+// second is opened by the first one's button.
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
@@ -16,6 +17,9 @@ bootstrapApplication(AppComponent, {
     provideZonelessChangeDetection(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter([{ path: '', loadComponent: () => import('./app/home.page') }]),
+    provideRouter([
+      { path: '', loadComponent: () => import('./app/home.page') },
+      { path: 'seconda', loadComponent: () => import('./app/second.page') },
+    ]),
   ],
 }).catch((error) => console.error(error));

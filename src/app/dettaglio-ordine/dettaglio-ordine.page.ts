@@ -7,7 +7,7 @@ import { DeviceStore } from '../core/storage/device-store';
 import { formatAmount, formatDate } from '../core/ui/display-formats';
 import { Navigation } from '../core/ui/navigation';
 import { queryValueText } from '../core/service/query-address';
-import { amountOf, Id, isNoKiosk, isRecord, Kiosk, Order, OrderLine, recordsOf } from '../core/storage/records';
+import { amountOf, Id, isNoKiosk, isRecord, Kiosk, Order, OrderLine, recordsOf, withSendableId } from '../core/storage/records';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { KeptDateComponent } from '../frame/kept-date.component';
@@ -15,12 +15,6 @@ import { TabBarComponent } from '../frame/tab-bar.component';
 import { KioskPicker } from '../core/ordering/kiosk-picker';
 import { INCOMPLETE_ORDER } from '../core/ordering/booking-machine';
 import { UiThread } from '../core/ui/ui-thread';
-
-/** The stored order when its id can be sent (a number, or a text that is not empty); otherwise nothing. */
-function withSendableId(order: Partial<Order> | undefined): Partial<Order> | undefined {
-  const id: unknown = order?.Id_Prenotazione;
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? order : undefined;
-}
 
 const isCoordinate = (value: unknown) =>
   (typeof value === 'number' && Number.isFinite(value)) ||

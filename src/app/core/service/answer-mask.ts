@@ -1,3 +1,5 @@
+import { jsonText } from './json-text';
+
 export const PASSWORD_MASK = '********';
 
 /**
@@ -19,4 +21,18 @@ export function maskPasswords(value: unknown): unknown {
     else for (const [key, field] of Object.entries(source as object)) copy[key] = key === 'Password' ? PASSWORD_MASK : copyOf(field);
   }
   return masked;
+}
+
+/**
+ * A key that may name a password: the word itself, or an escaped ASCII letter that could spell it
+ * (accented letters, escaped as \u00c0 and above, are not such letters).
+ */
+const MAY_NAME_PASSWORD = /password|\\u00[4-7][0-9a-f]/i;
+
+/**
+ * An answer's text for the debug log: its body as it came when nothing in it can name a password,
+ * with no copy and no second serialisation; otherwise the decoded answer with its passwords masked.
+ */
+export function answerLogText(body: string, answer: unknown): string {
+  return MAY_NAME_PASSWORD.test(body) ? jsonText(maskPasswords(answer)) : body;
 }

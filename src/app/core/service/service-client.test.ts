@@ -1,6 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getRSS, ListOrdini, SaveOrdine } from './catalogue';
+import { getRSS, ListAmbulo, ListOrdini, ListProdotti, SaveOrdine } from './catalogue';
 import { DebugLog } from './debug-log';
 import { KeeperOf, REQUEST_KEEPER, ServiceClient } from './service-client';
 import { UiThread } from '../ui/ui-thread';
@@ -29,7 +29,7 @@ const keeperOf: KeeperOf = (request, customer) => {
 };
 
 /** A client over a fake network and an alert box the test closes. */
-function clientWith(reply: () => Promise<Response>, customer?: string) {
+function clientWith(reply: (url: string) => Promise<Response>, customer?: string) {
   const shown: string[] = [];
   let closeAlert = () => {};
   const alerts = {
@@ -51,7 +51,13 @@ function clientWith(reply: () => Promise<Response>, customer?: string) {
       { provide: ServiceClient, useFactory: () => new ServiceClient() },
     ],
   });
-  return { client: runInInjectionContext(injector, () => injector.get(ServiceClient)), shown, logged, closeAlert: () => closeAlert() };
+  return {
+    client: runInInjectionContext(injector, () => injector.get(ServiceClient)),
+    shown,
+    log,
+    logged,
+    closeAlert: () => closeAlert(),
+  };
 }
 
 const json = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
@@ -196,5 +202,38 @@ describe('ServiceClient: kept answers', () => {
     const { client } = clientWith(json({ Success: true }), customer);
     await new Promise<void>((done) => client.call(op(), { success: () => {}, kept: () => expect.fail('nothing kept'), ended: done }));
     expect(keeping.keepers).toEqual([]);
+  });
+});
+
+describe('ServiceClient: the debug log', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('holds every answer, masked, in arrival order, each before its handler’s own lines', async () => {
+    const bodies = {
+      'getRSS.php': '{ "Success": true, "RSS": [{ "title": "Novità \\u00e0 Gaeta" }] }',
+      'ListProdotti.php': '{"Success":true,"Prodotti":[],"Utente":{"Password":"segreta"}}',
+      'ListAmbulo.php': '{"Success":true,"Ambulo":[],"\\u0050assword":"nascosta"}',
+    };
+    const replies = new Map<string, (body: string) => void>();
+    const { client, log, logged } = clientWith((url) => {
+      const path = new URL(url).pathname.slice('/app/'.length);
+      return new Promise<Response>((resolve) => replies.set(path, (body) => resolve(new Response(body, { status: 200 }))));
+    });
+    const handled: Promise<void>[] = [getRSS(), ListProdotti(), ListAmbulo()].map(
+      (op) => new Promise<void>((done) => client.call(op, { success: () => log.info(`handled ${op.path}`), ended: done })),
+    );
+    await vi.waitFor(() => expect(replies.size).toBe(3));
+    // The answers come in another order than they were asked.
+    for (const path of ['ListAmbulo.php', 'getRSS.php', 'ListProdotti.php'] as const) replies.get(path)!(bodies[path]);
+    await Promise.all(handled);
+    expect(logged).toEqual([
+      ['ListAmbulo.php', '{"Success":true,"Ambulo":[],"Password":"********"}'],
+      ['handled ListAmbulo.php'],
+      // Nothing in it can name a password: written as it came.
+      ['getRSS.php', bodies['getRSS.php']],
+      ['handled getRSS.php'],
+      ['ListProdotti.php', '{"Success":true,"Prodotti":[],"Utente":{"Password":"********"}}'],
+      ['handled ListProdotti.php'],
+    ]);
   });
 });

@@ -81,3 +81,9 @@ export function amountOf(value: unknown): number | undefined {
   if (typeof value === 'string' && /^-?[0-9]+(\.[0-9]+)?$/.test(value)) return Number(value);
   return undefined;
 }
+
+/** The stored order when its id can be sent (a number, or a text that is not empty); otherwise nothing. */
+export function withSendableId(order: Partial<Order> | undefined): Partial<Order> | undefined {
+  const id: unknown = order?.Id_Prenotazione;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? order : undefined;
+}

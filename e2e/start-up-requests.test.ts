@@ -1,0 +1,136 @@
+import { expect, Page, test } from '@playwright/test';
+import { answerWith, closeAlert, openWithStore, screen, serviceRequests, tagInstance } from './app';
+import { SIGNED_IN } from './suite-setup';
+
+// The screen the app opens on gets its first requests sent at start; its first instance takes
+// their outcome as if it had asked, and every later instance asks for itself.
+
+const count = (seen: { path: string }[], path: string) => seen.filter((request) => request.path === path).length;
+const EARLIER_ORDER = {
+  Id_Prenotazione: 41,
+  Numero_Prenotazione: '2026000041',
+  Data_Prenotazione: '2026-12-01 12:00:00',
+  Prezzo_Prenotazione: 7.5,
+  Brisella: 2,
+  Altri: 1,
+  Ambulo_Prenotazione: 1,
+};
+const tabBar = (page: Page, selector: string) => screen(page, selector).getByRole('navigation', { name: 'Sezioni' });
+
+/** Holds back a screen's own code (as the build lists it) until the returned function is called. */
+async function holdScreenCode(page: Page, route: string): Promise<() => void> {
+  await page.goto('/accesso');
+  const code: string[] = JSON.parse((await page.locator('#route-preloads').textContent())!).routes[route];
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => code.includes(url.pathname.slice(1)),
+    async (request) => {
+      await held;
+      await request.continue();
+    },
+  );
+  return release;
+}
+
+/** The debug log's lines of a page, as they come. */
+function debugLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test.describe('start-up requests', () => {
+  test("the requests leave before the screen's code has come", async ({ page }) => {
+    const release = await holdScreenCode(page, 'ordini');
+    const seen = serviceRequests(page);
+    const opened = openWithStore(page, '/ordini', SIGNED_IN);
+    await expect.poll(() => [count(seen, 'ListOrdini.php'), count(seen, 'ListOrdini1.php')]).toEqual([1, 1]);
+    await expect(screen(page, 'app-ordini')).toHaveCount(0);
+    release();
+    await opened;
+    await expect(screen(page, 'app-ordini').getByRole('heading', { name: 'Ordini' })).toBeVisible();
+    expect([count(seen, 'ListOrdini.php'), count(seen, 'ListOrdini1.php')]).toEqual([1, 1]);
+  });
+
+  test('a screen opened by its address sends each request once; its kept instance does not ask again', async ({ page }) => {
+    const seen = serviceRequests(page);
+    await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: [EARLIER_ORDER] });
+    await openWithStore(page, '/ordini', SIGNED_IN);
+    const ordini = screen(page, 'app-ordini');
+    await expect(ordini.getByRole('button', { name: 'VEDI' }).first()).toBeVisible();
+    await expect.poll(() => [count(seen, 'ListOrdini.php'), count(seen, 'ListOrdini1.php')]).toEqual([1, 1]);
+    expect(seen.find((request) => request.path === 'ListOrdini.php')?.query).toBe(`?Id_Cliente=${SIGNED_IN['Id_Utente']}`);
+
+    await tagInstance(page, 'app-ordini', 'first');
+    await tabBar(page, 'app-ordini').getByRole('button', { name: 'Cerca' }).click();
+    await expect(screen(page, 'app-mappa')).toBeVisible();
+    await tabBar(page, 'app-mappa').getByRole('button', { name: 'Ordini' }).click();
+    await expect(ordini).toHaveAttribute('data-test-instance', 'first');
+    await expect(ordini.getByRole('button', { name: 'VEDI' }).first()).toBeVisible();
+    expect([count(seen, 'ListOrdini.php'), count(seen, 'ListOrdini1.php')]).toEqual([1, 1]);
+  });
+
+  test('a later visit asks again as the screen does: the menu checks booking on every entry', async ({ page }) => {
+    const seen = serviceRequests(page);
+    await openWithStore(page, '/menu', SIGNED_IN);
+    const menu = screen(page, 'app-menu');
+    await expect(menu.getByRole('heading', { name: 'Le Briselle' })).toBeVisible();
+    await expect.poll(() => [count(seen, 'ListProdotti.php'), count(seen, 'ControllaPrenotazioneAttiva.php')]).toEqual([1, 1]);
+    await tagInstance(page, 'app-menu', 'first');
+    await tabBar(page, 'app-menu').getByRole('button', { name: 'Home' }).click();
+    await screen(page, 'app-main').getByRole('button', { name: 'PRENOTA' }).first().click();
+    await expect(menu.getByRole('heading', { name: 'Le Briselle' })).toBeVisible();
+    // The kept instance: its products stay, its booking check is asked again as it enters.
+    await expect(menu).toHaveAttribute('data-test-instance', 'first');
+    await expect.poll(() => [count(seen, 'ListProdotti.php'), count(seen, 'ControllaPrenotazioneAttiva.php')]).toEqual([1, 2]);
+  });
+
+  test('a refused start-up request that came before the screen reaches its first instance as a refusal, with its alert', async ({
+    page,
+  }) => {
+    const release = await holdScreenCode(page, 'ordini');
+    let refused = false;
+    await page.route('**/app/ListOrdini1.php*', async (route) => {
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"Success":false}' });
+      refused = true;
+    });
+    const seen = serviceRequests(page);
+    const opened = openWithStore(page, '/ordini', SIGNED_IN);
+    await expect.poll(() => refused).toBe(true);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    release();
+    await opened;
+    await closeAlert(page, 'Ci sono stati problemi!');
+    expect(count(seen, 'ListOrdini1.php')).toBe(1);
+  });
+
+  test('a start-up request without an answer reaches the first instance as such: its wait ends, nothing is asked again', async ({
+    page,
+  }) => {
+    const seen = serviceRequests(page);
+    let lose!: () => void;
+    const lost = new Promise<void>((resolve) => (lose = resolve));
+    await page.route('**/app/getRSS.php*', async (route) => {
+      await lost;
+      await route.abort('connectionfailed');
+    });
+    await openWithStore(page, '/news', SIGNED_IN);
+    await expect(screen(page, 'app-news')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    lose();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(count(seen, 'getRSS.php')).toBe(1);
+  });
+
+  test('a start-up that ends on another screen logs the outcome and drops it', async ({ page }) => {
+    const seen = serviceRequests(page);
+    const log = debugLog(page);
+    // An address the app does not know opens the start screen.
+    await openWithStore(page, '/ordini/sconosciuto', SIGNED_IN);
+    await expect(screen(page, 'app-accesso')).toBeVisible();
+    await expect.poll(() => log.filter((line) => line.startsWith('ListOrdini.php '))).toHaveLength(1);
+    expect(log).toContainEqual(expect.stringMatching(/^Start-up request dropped \(the start-up ended on accesso\): .*ListOrdini\.php/));
+    expect(count(seen, 'ListOrdini.php')).toBe(1);
+  });
+});

@@ -1,0 +1,74 @@
+import { inject, Injectable } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { DeviceStore } from '../storage/device-store';
+import { withSendableId } from '../storage/records';
+import {
+  ControllaPrenotazioneAttiva,
+  getRSS,
+  ListAmbulo,
+  ListDettaglioOrdine,
+  ListOrdini,
+  ListOrdini1,
+  ListProdotti,
+  ServiceCall,
+} from './catalogue';
+import { ServiceClient } from './service-client';
+
+/**
+ * The requests a screen sends as it is first drawn, as that screen sends them, from the device
+ * store as it stands at start. A map screen in a build with a maps key waits for the maps library
+ * before it asks, so it is left to ask for itself.
+ */
+export function firstRequestsOf(screen: string, store: DeviceStore): ServiceCall[] {
+  const customer = store.get('Id_Utente');
+  if (customer === undefined) return [];
+  switch (screen) {
+    case 'menu':
+      return [ListProdotti(), ControllaPrenotazioneAttiva()];
+    case 'ordini':
+      return [ListOrdini(customer), ListOrdini1(customer)];
+    case 'news':
+      return [getRSS()];
+    case 'mappa':
+      return environment.mapsApiKey ? [] : [ListAmbulo()];
+    case 'dettaglio-ordine': {
+      const order = withSendableId(store.getRecord('ordine'));
+      return order ? [ListDettaglioOrdine(order.Id_Prenotazione)] : [];
+    }
+    default:
+      return [];
+  }
+}
+
+/**
+ * Sends the first requests of the screen the app opens on while the app is still starting, so that
+ * their answers are on their way before the screen's code has come; the screen's first instance
+ * takes them (see `ServiceClient.sendEarly`). What that screen has not taken once it has entered,
+ * or all of it when the start-up ends on another screen, is dropped.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUpRequests {
+  private readonly client = inject(ServiceClient);
+  private readonly router = inject(Router);
+  private readonly store = inject(DeviceStore);
+
+  send(): void {
+    const screen = location.pathname.split('/')[1] ?? '';
+    const requests = firstRequestsOf(screen, this.store);
+    if (requests.length === 0) return;
+    for (const op of requests) this.client.sendEarly(op);
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError),
+        take(1),
+      )
+      .subscribe((event) => {
+        const ended = event instanceof NavigationEnd ? event.urlAfterRedirects.split(/[/?#]/)[1] : undefined;
+        if (ended !== screen) return this.client.dropEarly(`the start-up ended on ${ended ?? 'no screen'}`);
+        // The screen asks as it is created and as it is about to enter: once it has entered, it has asked.
+        document.addEventListener('ionViewDidEnter', () => this.client.dropEarly(`${screen} did not ask`), { capture: true, once: true });
+      });
+  }
+}
