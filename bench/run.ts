@@ -24,7 +24,6 @@ import { measureReady, ReadyFigures, ReadyWhen, Tap } from './screen-ready';
 import { DEMO } from '../e2e/suite-setup';
 import { REALISTIC, seedRealisticData } from './seed';
 import { measureSignInLoad } from './sign-in-load';
-// @ts-expect-error plain JavaScript module without types
 import { APP_START_SCREEN, startUpTransfer } from './size.mjs';
 
 /** Lighthouse's figures of one load of a screen; transfer is the bytes of the whole load. */

@@ -248,7 +248,8 @@ describe('app id and name', () => {
   it('are the same in the config, both synced configs and both projects', () => {
     expect(config.appName).toBe('Corvella');
     expect(config.appId).toMatch(/^[a-z]+(\.[a-z]+)+$/);
-    const { appId, appName } = config;
+    const { appName } = config;
+    const appId = config.appId!;
     for (const synced of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
       expect(json(synced), synced).toMatchObject({ appId, appName });
     }

@@ -1,7 +1,7 @@
 // A bounded load on the stand-in over loopback, one operation at a time, for the report command:
 // `npx tsx e2e/reliability/load.ts`. Ends with a failure on any error or any order left without its line.
 // Then the orders lists as the database grows (`orders-growth.ts`).
-import autocannon from 'autocannon';
+import autocannon, { Request } from 'autocannon';
 import Database from 'better-sqlite3';
 import { databaseFile } from '../../server/src/database';
 import { recordFigures } from './figures';
@@ -16,11 +16,6 @@ const CUSTOMER = 1;
 interface Context {
   order?: number;
 }
-type Request = {
-  path?: string;
-  setupRequest?: (request: Request, context: Context) => Request;
-  onResponse?: (status: number, body: string, context: Context) => void;
-};
 
 /** Orders whose SaveOrdine was answered, and those whose line was answered too. */
 const placed = new Set<number>();
@@ -29,17 +24,17 @@ const lined = new Set<number>();
 const orderWithLine: Request[] = [
   {
     path: `/app/SaveOrdine.php?Id_Cliente=${CUSTOMER}&Prezzo=7`,
-    onResponse: (_status, body, context) => {
+    onResponse: (_status, body, context: Context) => {
       context.order = Number(JSON.parse(body).Id_Prenotazione);
       placed.add(context.order);
     },
   },
   {
-    setupRequest: (request, context) => ({
+    setupRequest: (request, context: Context) => ({
       ...request,
       path: `/app/SaveDettaglio.php?Id_Prenotazione=${context.order}&Id_Prodotto=1&Quantita=3&Prezzo=7`,
     }),
-    onResponse: (_status, body, context) => void (JSON.parse(body).Success === true && lined.add(context.order!)),
+    onResponse: (_status, body, context: Context) => void (JSON.parse(body).Success === true && lined.add(context.order!)),
   },
 ];
 
@@ -63,7 +58,7 @@ async function measure(): Promise<{ figures: Record<string, unknown>; faults: nu
         duration: SECONDS,
         requests,
         // A refusal is a 200 too: it counts as a mismatch.
-        verifyBody: (body: string) => JSON.parse(body).Success === true,
+        verifyBody: (body) => JSON.parse(String(body)).Success === true,
       });
       const errors = result.errors + result.timeouts + result.non2xx + result.mismatches;
       faults += errors;

@@ -58,8 +58,8 @@ async function requestsPerSecond(service: StandIn, path: string): Promise<{ rps:
     connections: CONNECTIONS,
     duration: SECONDS,
     // Each answer must hold the customer's own two orders of that list.
-    verifyBody: (body: string) => {
-      const answer = JSON.parse(body);
+    verifyBody: (body) => {
+      const answer = JSON.parse(String(body));
       return answer.Success === true && answer.Prenotazioni.length === 2;
     },
   });

@@ -3,6 +3,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '@ionic/angular/platform';
 import { DeviceStore, storedText } from './device-store';
+import { Order } from './records';
 
 vi.mock('@ionic/angular/platform', () => ({ Platform: class {} }));
 
@@ -106,13 +107,22 @@ describe('DeviceStore in a browser', () => {
   it('reads what an earlier launch wrote at its first use, with no load before', () => {
     const earlier = newStore();
     earlier.set('Id_Utente', 42);
-    earlier.setRecord('ordine', { Id_Prenotazione: 7, Numero_Prenotazione: 'A-7' });
+    const order: Order = {
+      Id_Prenotazione: 7,
+      Numero_Prenotazione: 'A-7',
+      Data_Prenotazione: '2026-03-02 12:30',
+      Prezzo_Prenotazione: 4.5,
+      Brisella: 1,
+      Altri: 0,
+      Ambulo_Prenotazione: 3,
+    };
+    earlier.setRecord('ordine', order);
     earlier.set('Ospite', '0');
     earlier.set('Ospite', '1');
 
     const next = newStore();
     expect(next.get('Id_Utente')).toBe('42');
-    expect(next.getRecord('ordine')).toEqual({ Id_Prenotazione: 7, Numero_Prenotazione: 'A-7' });
+    expect(next.getRecord('ordine')).toEqual(order);
     expect(next.get('Ospite')).toBe('1');
     expect(next.get('Username')).toBeUndefined();
   });

@@ -1,0 +1,5 @@
+export function releaseProblem(
+  settings: { mapsApiKey?: unknown },
+  env: Record<string, string | undefined>,
+  file?: string,
+): string | undefined;
