@@ -3,6 +3,7 @@ const { defineConfig } = require('eslint/config');
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 // Names in code are camelCase; the brand's fields (Id_Prenotazione, Qnt) and the stand-in's columns
 // (kiosk_id) keep their spelling where a type or a class carries them. Object keys are data.
@@ -53,6 +54,22 @@ module.exports = defineConfig(
     ],
     rules: { '@typescript-eslint/naming-convention': ['error', ...OPERATION_NAMES] },
   },
+  {
+    // Plain JavaScript: the tools run by Node, each in a type-checked project (allowJs), so that a
+    // promise left floating is caught here as in TypeScript.
+    files: ['**/*.{js,mjs}'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      globals: globals.node,
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  { files: ['eslint.config.js'], languageOptions: { sourceType: 'commonjs' } },
+  // Run in the measured page before its own scripts.
+  { files: ['bench/ready-watch.js'], languageOptions: { sourceType: 'script', globals: globals.browser } },
   {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 const figuresDir = mkdtempSync(join(tmpdir(), 'corvella-reliability-'));
 // The component runner passes only VITE_ variables to the browser.
@@ -29,10 +30,7 @@ const componentOutput = [];
   outcomes.build ? runAlongside('node', ['e2e/run.mjs', 'e2e/reliability', '--workers=2', '--reporter=line']) : false,
   runAlongside('node', ['e2e/run.mjs', '--components'], componentOutput),
 ]);
-const malformed = Buffer.concat(componentOutput)
-  .toString()
-  .replace(/\x1b\[[0-9;]*m/g, '')
-  .match(/malformed-answer figures (\{.*\})\s*$/m);
+const malformed = stripVTControlCharacters(Buffer.concat(componentOutput).toString()).match(/malformed-answer figures (\{.*\})\s*$/m);
 if (malformed) writeFileSync(join(figuresDir, 'malformed answers.json'), malformed[1]);
 
 const figures = Object.fromEntries(

@@ -1,3 +1,0 @@
-export function freePort(): Promise<number>;
-export function findChromium(): string | undefined;
-export function requireChromium(): string;
