@@ -4,6 +4,8 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const { readdirSync } = require('node:fs');
+const { posix } = require('node:path');
 
 // Names in code are camelCase; the brand's fields (Id_Prenotazione, Qnt) and the stand-in's columns
 // (kiosk_id) keep their spelling where a type or a class carries them. Object keys are data.
@@ -28,6 +30,54 @@ const OPERATION_NAMES = [
   { selector: 'variable', format: ['camelCase', 'PascalCase', 'UPPER_CASE'] },
   { selector: 'parameter', format: null, custom: FIELD, leadingUnderscore: 'allow' },
   ...NAMES,
+];
+
+// The floors of src/app, from the ground up: a room imports from the rooms below it, never from one
+// above, and one screen never from another (the booking gets the picker's screen through
+// KIOSK_PICKER_SCREEN). The shell (app.*.ts) stands above them all.
+const APP = 'src/app';
+const ROOMS = ['core/ground', 'core/storage', 'core/ui', 'core/service', 'core/ordering', 'platform', 'frame'];
+const SCREENS = readdirSync(posix.join(__dirname, APP), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !['core', ...ROOMS].includes(entry.name))
+  .map((entry) => entry.name);
+/** @param {string} text */
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/**
+ * Imports from a file of `room` of the rooms `targets`, as relative specifiers spell them.
+ * @param {string} room
+ * @param {string[]} targets
+ * @param {(target: string) => string} why
+ * @returns {import('eslint').Linter.Config}
+ */
+const refused = (room, targets, why) => ({
+  files: [`${APP}/${room}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: targets.map((target) => ({
+          regex: `^${escaped(posix.relative(posix.join(APP, room), posix.join(APP, target)))}(/|$)`,
+          message: why(target),
+        })),
+      },
+    ],
+  },
+});
+const FLOORS = [
+  ...ROOMS.map((room, floor) =>
+    refused(
+      room,
+      [...ROOMS.slice(floor + 1), ...SCREENS],
+      (target) => `${room} stands below ${target}: move what both need down, or hand it over through an injection token.`,
+    ),
+  ),
+  ...SCREENS.map((screen) =>
+    refused(
+      screen,
+      SCREENS.filter((other) => other !== screen),
+      (target) => `one screen does not import another (${target}): what both need goes down into core/, frame/ or platform/.`,
+    ),
+  ),
 ];
 
 module.exports = defineConfig(
@@ -70,6 +120,7 @@ module.exports = defineConfig(
   { files: ['eslint.config.js'], languageOptions: { sourceType: 'commonjs' } },
   // Run in the measured page before its own scripts.
   { files: ['bench/ready-watch.js'], languageOptions: { sourceType: 'script', globals: globals.browser } },
+  ...FLOORS,
   {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],

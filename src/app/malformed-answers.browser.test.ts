@@ -8,7 +8,7 @@ import { AccessoPage } from './accesso/accesso.page';
 import { AccountPage } from './account/account.page';
 import { AppComponent } from './app.component';
 import { CarrelloPage } from './carrello/carrello.page';
-import { DebugLog } from './core/service/debug-log';
+import { DebugLog } from './core/ground/debug-log';
 import { REQUEST_KEEPER } from './core/service/service-client';
 import { DeviceStore } from './core/storage/device-store';
 import { UiThread, UiTask } from './core/ui/ui-thread';

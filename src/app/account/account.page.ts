@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { AlertBox } from '../core/ui/alert-box';
 import { changePassword } from '../core/service/catalogue';
-import { DebugLog } from '../core/service/debug-log';
+import { DebugLog } from '../core/ground/debug-log';
 import { DeviceStore } from '../core/storage/device-store';
 import { Navigation } from '../core/ui/navigation';
 import { PasswordDialog } from '../core/ui/password-dialog';

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } 
 import { IonContent } from '@ionic/angular/ion-content';
 import { cartTotal, orderLines, pricedProducts } from '../core/ordering/cart';
 import { ListProdotti1 } from '../core/service/catalogue';
-import { DebugLog } from '../core/service/debug-log';
+import { DebugLog } from '../core/ground/debug-log';
 import { DeviceStore } from '../core/storage/device-store';
 import { formatAmount } from '../core/ui/display-formats';
 import { ProductRow, productRows } from '../core/ordering/product-row';
-import { Product, recordsOf } from '../core/storage/records';
+import { Product, recordsOf } from '../core/ground/records';
 import { screenPricer } from '../core/ordering/screen-pricer';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@ang
 import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceStore } from '../core/storage/device-store';
 import { Navigation } from '../core/ui/navigation';
-import { NewsEntry } from '../core/storage/records';
+import { NewsEntry } from '../core/ground/records';
 import { NewsHeaderComponent } from '../frame/news-header.component';
 import { NewsCardComponent } from '../frame/news-card.component';
 

@@ -7,7 +7,7 @@ import { DeviceStore } from '../core/storage/device-store';
 import { formatAmount, formatDate } from '../core/ui/display-formats';
 import { Navigation } from '../core/ui/navigation';
 import { queryValueText } from '../core/service/query-address';
-import { amountOf, Id, isNoKiosk, isRecord, Kiosk, Order, OrderLine, recordsOf, withSendableId } from '../core/storage/records';
+import { amountOf, Id, isNoKiosk, isRecord, Kiosk, Order, OrderLine, recordsOf, withSendableId } from '../core/ground/records';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { KeptDateComponent } from '../frame/kept-date.component';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { NewsEntry } from '../core/storage/records';
+import { NewsEntry } from '../core/ground/records';
 import { RichTextComponent } from './rich-text.component';
 
 /** One news entry: picture, centred title, date as received, then its rich text and a rule. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { Kiosk } from '../core/storage/records';
+import { Kiosk } from '../core/ground/records';
 import { LatLng } from '../platform/maps';
 import { byDistance, distanceText } from './kiosk-distance';
 import { KioskPlace } from './kiosk-places';

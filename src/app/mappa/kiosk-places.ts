@@ -1,4 +1,4 @@
-import { isRecord, Kiosk } from '../core/storage/records';
+import { isRecord, Kiosk } from '../core/ground/records';
 import { LatLng } from '../platform/maps';
 
 export interface KioskPlace {

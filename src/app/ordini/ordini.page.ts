@@ -7,7 +7,7 @@ import { ListOrdini, ListOrdini1, OrdersAnswer } from '../core/service/catalogue
 import { DeviceStore } from '../core/storage/device-store';
 import { formatAmount, formatDate } from '../core/ui/display-formats';
 import { Navigation } from '../core/ui/navigation';
-import { isNoKiosk, Order, recordsOf } from '../core/storage/records';
+import { isNoKiosk, Order, recordsOf } from '../core/ground/records';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { KeptDateComponent } from '../frame/kept-date.component';

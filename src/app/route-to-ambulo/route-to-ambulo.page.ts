@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { ViewWillEnter } from '@ionic/angular';
-import { DebugLog } from '../core/service/debug-log';
+import { DebugLog } from '../core/ground/debug-log';
 import { Navigation } from '../core/ui/navigation';
 import { LatLng, MapMarker, MapsPlatform, MapView } from '../platform/maps';
 import { MapsProvider, ScreenMap } from '../platform/maps-provider';

@@ -1,4 +1,4 @@
-import { Id, isNoKiosk } from '../storage/records';
+import { Id, isNoKiosk } from '../ground/records';
 import { OrderLineDraft } from './cart';
 
 /** How a booking ended; every submission ends in exactly one of these, told once. */

@@ -1,4 +1,4 @@
-import { amountOf, Id, Product } from '../storage/records';
+import { amountOf, Id, Product } from '../ground/records';
 
 /** A product as the cart holds it: its quantity and its amount or price per piece. */
 export interface CartProduct {

@@ -2,7 +2,7 @@ import { computed, Signal, signal } from '@angular/core';
 import { ListDettaglioOrdine, ListOrdini, SaveDettaglio, SaveOrdine, ServiceCall, UpdateOrdine } from '../service/catalogue';
 import type { CallHandlers } from '../service/service-client';
 import { Envelope } from '../service/service-envelope';
-import { Id, orderIdOf, recordsOf } from '../storage/records';
+import { Id, orderIdOf, recordsOf } from '../ground/records';
 import { BookingEvent, BookingState, BookingStatus, Command, decide, initialBooking, spends } from './booking-machine';
 import { OrderLineDraft } from './cart';
 

@@ -1,7 +1,7 @@
 import { GENERIC_FAILURE, GetPrezzo } from '../service/catalogue';
 import { AskPrice, PriceOutcome } from './line-pricer';
 import { ServiceClient } from '../service/service-client';
-import { amountOf } from '../storage/records';
+import { amountOf } from '../ground/records';
 import { AlertBox } from '../ui/alert-box';
 
 /**

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { Id, Product } from '../storage/records';
+import { Id, Product } from '../ground/records';
 
 /**
  * A product on a screen: its record as listed, with its quantity and amount held in signals of

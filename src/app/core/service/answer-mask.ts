@@ -1,4 +1,4 @@
-import { jsonText } from './json-text';
+import { jsonText } from '../ground/json-text';
 
 export const PASSWORD_MASK = '********';
 

@@ -1,7 +1,7 @@
 import { QueryPair, QueryValue } from './query-address';
 import { Envelope } from './service-envelope';
-import { jsonText } from './json-text';
-import { Id, Kiosk, NewsEntry, Order, OrderLine, Product } from '../storage/records';
+import { jsonText } from '../ground/json-text';
+import { Id, Kiosk, NewsEntry, Order, OrderLine, Product } from '../ground/records';
 
 export const GENERIC_FAILURE = 'Ci sono stati problemi!';
 

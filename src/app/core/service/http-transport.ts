@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { jsonText } from './json-text';
+import { jsonText } from '../ground/json-text';
 
 export interface HttpReply {
   status: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalText } from '../storage/decimal-text';
+import { decimalText } from '../ground/decimal-text';
 import { buildAddress } from './query-address';
 import { GetTerminiCondizioni, Login, Register, SaveDettaglio, ServiceCall, UpdateOrdine } from './catalogue';
 

@@ -1,4 +1,4 @@
-import { decimalText } from '../storage/decimal-text';
+import { decimalText } from '../ground/decimal-text';
 
 /** A query value as the screens hold it: text, a number, or nothing when a field or key was never set. */
 export type QueryValue = string | number | null | undefined;

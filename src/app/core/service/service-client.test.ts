@@ -1,7 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRSS, ListAmbulo, ListOrdini, ListProdotti, SaveOrdine } from './catalogue';
-import { DebugLog } from './debug-log';
+import { DebugLog } from '../ground/debug-log';
 import { KeeperOf, REQUEST_KEEPER, ServiceClient } from './service-client';
 import { UiThread } from '../ui/ui-thread';
 import { AlertBox } from '../ui/alert-box';

@@ -3,7 +3,7 @@ import { environment } from '../../../environments/environment';
 import { AlertBox } from '../ui/alert-box';
 import { answerLogText } from './answer-mask';
 import { ServiceCall } from './catalogue';
-import { DebugLog } from './debug-log';
+import { DebugLog } from '../ground/debug-log';
 import { httpGetText } from './http-transport';
 import { buildAddress, QueryPair } from './query-address';
 import { decodeEnvelope, Envelope, isSuccess } from './service-envelope';

@@ -1,4 +1,4 @@
-import { isRecord } from '../storage/records';
+import { isRecord } from '../ground/records';
 
 /** Every answer of the brand's service is one JSON object with a `Success` flag. */
 export type Envelope = Record<string, unknown> & { Success?: unknown };

@@ -3,7 +3,7 @@ import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angul
 import { filter, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DeviceStore } from '../storage/device-store';
-import { withSendableId } from '../storage/records';
+import { withSendableId } from '../ground/records';
 import {
   ControllaPrenotazioneAttiva,
   getRSS,

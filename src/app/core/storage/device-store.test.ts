@@ -3,7 +3,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Platform } from '@ionic/angular/platform';
 import { DeviceStore, storedText } from './device-store';
-import { Order } from './records';
+import { Order } from '../ground/records';
 
 vi.mock('@ionic/angular/platform', () => ({ Platform: class {} }));
 

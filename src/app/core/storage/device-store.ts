@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { jsonText } from '../service/json-text';
-import { decimalText } from './decimal-text';
-import { isRecord, NewsEntry, Order, Product } from './records';
+import { jsonText } from '../ground/json-text';
+import { decimalText } from '../ground/decimal-text';
+import { isRecord, NewsEntry, Order, Product } from '../ground/records';
 
 /** The keys of the device store; the password lives in the credential store instead. */
 export const DEVICE_KEYS = [

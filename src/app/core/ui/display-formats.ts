@@ -1,4 +1,4 @@
-import { decimalText } from '../storage/decimal-text';
+import { decimalText } from '../ground/decimal-text';
 
 /** A whole number with at least two digits: 1 → "01", 12 → "12". */
 export function formatQuantity(quantity: number): string {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { DebugLog } from '../service/debug-log';
+import { DebugLog } from '../ground/debug-log';
 
 export type UiTask = () => unknown;
 
