@@ -440,7 +440,7 @@ test.describe('order detail', () => {
 
     test('a picker closed by the framework without a choice sends kiosk "0"', async ({ page }) => {
       const updates = await openPicker(page, { Success: true });
-      await page.evaluate(() => document.querySelector<HTMLElement & { dismiss(): Promise<boolean> }>('ion-modal')!.dismiss());
+      await page.evaluate(() => document.querySelector('ion-modal')!.dismiss());
       await expect(picker(page)).toHaveCount(0);
       await expect.poll(updates).toEqual(['?Id_Prenotazione=900&Id_Ambulo=0']);
     });
