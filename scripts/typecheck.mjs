@@ -11,7 +11,7 @@ if (error) throw new Error(ts.flattenDiagnosticMessageText(error.messageText, '\
 
 const failed = [];
 for (const { path } of config.references) {
-  const { status } = spawnSync('npx', ['tsc', '--noEmit', '--pretty', '-p', path], { cwd: ROOT, stdio: 'inherit' });
+  const { status } = spawnSync('npx', ['tsc', '--noEmit', '-p', path], { cwd: ROOT, stdio: 'inherit' });
   if (status !== 0) failed.push(path);
 }
 if (failed.length > 0) {
