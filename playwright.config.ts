@@ -47,6 +47,7 @@ export default defineConfig({
       PASSWORD_HASHES_PER_CLIENT: '1000',
     },
     reuseExistingServer: false,
-    timeout: 60_000,
+    // A start may take long on a busy machine.
+    timeout: 120_000,
   },
 });

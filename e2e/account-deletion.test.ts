@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { catchSystemBrowser, openWithStore, policyViolations, screen, serviceDb, serviceRequests, uniqueEmail } from './app';
-import { startStandIn } from './reliability/stand-in';
+import { STAND_IN_START_MS, startStandIn } from './reliability/stand-in';
 import { SIGNED_IN } from './suite-setup';
 
 const account = (page: Page) => screen(page, 'app-account');
@@ -98,6 +98,7 @@ test.describe('the deletion page', () => {
 
   test('holds under the sign-in limiter, and logs neither the address nor the password', async ({ page }) => {
     // A stand-in with the shipped limits: the suite's own raises them for its many sign-ins.
+    test.setTimeout(test.info().timeout + STAND_IN_START_MS);
     const service = await startStandIn();
     try {
       const [email, password] = ['limitata@example.it', 'Giusta-1'];

@@ -36,34 +36,24 @@ export const keptStatsFile = (folder) => `${resolve(folder)}-stats.json`;
 
 /**
  * The lazy routes of the screen table, as first address segment and route module source (from the
- * workspace root): `{ path: 'x', loadChildren: () => import('./x/x.routes') }` (or that loader
- * passed through a wrapper call), and a redirect to
- * such a route under its own segment.
+ * workspace root): the entries of the loader table, `name: () => import('./name/name.routes')`.
  */
 export function lazyRoutes() {
   const file = join(ROOT, ROUTES_FILE);
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const modules = new Map();
-  const redirects = new Map();
-  const text = (node) => (node && ts.isStringLiteralLike(node) ? node.text : undefined);
   const visit = (node) => {
-    if (ts.isObjectLiteralExpression(node)) {
-      const props = new Map(node.properties.filter(ts.isPropertyAssignment).map((p) => [p.name.getText(source), p.initializer]));
-      const path = text(props.get('path'));
-      const given = props.get('loadChildren');
-      // The loader itself, or the one a wrapper call is given (`screen(() => import(...))`).
-      const loader = given && ts.isCallExpression(given) && given.arguments.length === 1 ? given.arguments[0] : given;
-      const redirect = text(props.get('redirectTo'));
-      if (path !== undefined && loader && ts.isArrowFunction(loader) && ts.isCallExpression(loader.body)) {
-        const specifier = text(loader.body.arguments[0]);
-        if (loader.body.expression.kind === ts.SyntaxKind.ImportKeyword && specifier?.startsWith('.'))
-          modules.set(path.split('/')[0], posix.join(posix.dirname(ROUTES_FILE), specifier) + '.ts');
-      } else if (path !== undefined && path !== '**' && redirect !== undefined) redirects.set(path, redirect.split('/')[0]);
+    if (ts.isPropertyAssignment(node) && (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name))) {
+      const loader = node.initializer;
+      if (ts.isArrowFunction(loader) && ts.isCallExpression(loader.body) && loader.body.expression.kind === ts.SyntaxKind.ImportKeyword) {
+        const specifier = loader.body.arguments[0];
+        if (specifier && ts.isStringLiteralLike(specifier) && specifier.text.startsWith('.'))
+          modules.set(node.name.text, posix.join(posix.dirname(ROUTES_FILE), specifier.text) + '.ts');
+      }
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
-  for (const [path, target] of redirects) if (modules.has(target)) modules.set(path, modules.get(target));
   return modules;
 }
 

@@ -12,7 +12,7 @@ import {
 } from '../app';
 import { BIBITA_LINE, cart, chooseStazione, confirmCart, INCOMPLETE, picker } from '../booking';
 import { recordFigures } from './figures';
-import { startStandIn } from './stand-in';
+import { STAND_IN_START_MS, startStandIn } from './stand-in';
 
 // The booking chain SaveOrdine → SaveDettaglio × n → UpdateOrdine broken at one point per case,
 // against the stand-in; each case reads the stand-in's rows afterwards.
@@ -129,7 +129,8 @@ test.describe('the stand-in killed in the middle of a booking, then started agai
     test(`killed ${point}: the picker can be closed, no kiosk is attached, and the customer is told to check the order`, async ({
       page,
     }) => {
-      test.slow();
+      // Two starts of the stand-in, each of which may take long on a busy machine.
+      test.setTimeout(3 * test.info().timeout + 2 * STAND_IN_START_MS);
       // A stand-in of this test's own, serving the app too, since it is killed.
       let service = await startStandIn();
       try {

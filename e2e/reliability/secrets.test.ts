@@ -7,12 +7,15 @@ import { closeAlert, screen } from '../app';
 import { findChromium } from '../suite-setup';
 import { recordFigures } from './figures';
 import { domOutsidePasswords, folderFiles, pageStores, Place, place, scan } from './secrets';
-import { startStandIn, StandIn } from './stand-in';
+import { STAND_IN_START_MS, startStandIn, StandIn } from './stand-in';
 
 const unique = () => Math.random().toString(36).slice(2, 10);
 
 let standIn: StandIn;
-test.beforeAll(async () => (standIn = await startStandIn()));
+test.beforeAll(async () => {
+  test.setTimeout(STAND_IN_START_MS + 30_000);
+  standIn = await startStandIn();
+});
 test.afterAll(async () => standIn?.stop());
 
 /** A browser whose profile lives on disk, in a folder of its own, set up as the other suites' browser. */

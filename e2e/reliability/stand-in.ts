@@ -8,6 +8,9 @@ import { freePort } from '../suite-setup';
 // The repository root: npm runs every suite from there (Playwright's loader has no import.meta).
 const ROOT = process.cwd();
 
+/** The longest a stand-in may take to answer once started: on a busy machine a start can take long. */
+export const STAND_IN_START_MS = 120_000;
+
 export interface StandIn {
   readonly origin: string;
   readonly port: number;
@@ -18,6 +21,22 @@ export interface StandIn {
   exited(): string | undefined;
   /** Ends the process with this signal and waits for it to be gone. */
   stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/** Waits until the service at `origin` answers a request, failing if it ends first or takes too long. */
+async function answering(origin: string, ended: () => boolean, log: () => string): Promise<void> {
+  const deadline = Date.now() + STAND_IN_START_MS;
+  for (;;) {
+    if (ended()) throw new Error(`stand-in ended before it answered: ${log()}`);
+    if (Date.now() > deadline) throw new Error(`stand-in did not answer within ${STAND_IN_START_MS / 1000} s: ${log()}`);
+    try {
+      await fetch(`${origin}/app/ListAmbulo.php`, { signal: AbortSignal.timeout(5_000) });
+      return;
+    } catch {
+      // Not listening yet.
+      await new Promise((retry) => setTimeout(retry, 100));
+    }
+  }
 }
 
 /** Starts the service on a free port; a data folder of its own unless one is given (a restart). */
@@ -31,13 +50,14 @@ export async function startStandIn(options: { dataDir?: string; webRoot?: string
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const gone = new Promise<void>((done) => child.once('exit', (code, signal) => ((exit = signal ?? String(code)), done())));
-  await new Promise<void>((ready, fail) => {
-    const check = () => (output.includes('stand-in service on') ? ready() : undefined);
-    child.stdout!.on('data', check);
-    void gone.then(() => fail(new Error(`stand-in ended before it listened: ${output}`)));
-  });
+  const origin = `http://127.0.0.1:${port}`;
+  await answering(
+    origin,
+    () => exit !== undefined,
+    () => output,
+  );
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     port,
     dataDir,
     log: () => output,

@@ -19,10 +19,14 @@ async function serve(): Promise<void> {
     compressAnswers: settings.compressAnswers,
   });
   server.listen(settings.port, settings.host, () => {
-    console.log(`Corvella stand-in service on ${origin}/`);
-    console.log(
-      files.has('/index.html') ? `Open ${origin}/ in a browser (phone size).` : 'No built app in www/: run "npm run build" to serve it.',
-    );
+    const address = `http://${settings.host}:${settings.port}`;
+    console.log(`Corvella stand-in service on ${address}/ (data in ${settings.dataDir})`);
+    // Under `npm run dev` the page comes from the dev server, which forwards the service's addresses.
+    if (origin !== address) console.log(`App page on ${origin}/: open it in a browser (phone size).`);
+    else
+      console.log(
+        files.has('/index.html') ? `Open ${origin}/ in a browser (phone size).` : 'No built app in www/: run "npm run build" to serve it.',
+      );
     console.log(`Demo account: ${demo.email} (password in the README or DEMO_PASSWORD)`);
   });
   const stop = () => server.close(() => (db.close(), process.exit(0)));

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FULL_SIZE, recordFigures } from '../../e2e/reliability/figures';
 import { DEMO } from '../../e2e/suite-setup';
-import { StandIn, startStandIn } from '../../e2e/reliability/stand-in';
+import { STAND_IN_START_MS, StandIn, startStandIn } from '../../e2e/reliability/stand-in';
 import { databaseFile } from './database';
 
 const enc = encodeURIComponent;
@@ -216,7 +216,8 @@ async function tearDown(): Promise<void> {
 }
 
 describe('the stand-in under hostile requests', () => {
-  beforeAll(setUp);
+  // The start may take long on a busy machine; the three requests after it take a few seconds.
+  beforeAll(setUp, STAND_IN_START_MS + 30_000);
   afterAll(tearDown);
 
   it(

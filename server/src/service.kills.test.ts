@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { FULL_SIZE, recordFigures } from '../../e2e/reliability/figures';
-import { StandIn, startStandIn } from '../../e2e/reliability/stand-in';
+import { STAND_IN_START_MS, StandIn, startStandIn } from '../../e2e/reliability/stand-in';
 import { databaseFile } from './database';
 
 const ROUNDS = FULL_SIZE ? 5 : 1;
@@ -88,5 +88,6 @@ it(
     expect(rounds).toEqual(Array(ROUNDS).fill({ lost: 0, integrity: 'ok' }));
     expect(writes).toBeGreaterThanOrEqual(40 * ROUNDS);
   },
-  FULL_SIZE ? 120_000 : 30_000,
+  // Each round starts the stand-in again, which may take long on a busy machine.
+  (ROUNDS + 1) * STAND_IN_START_MS + (FULL_SIZE ? 120_000 : 30_000),
 );

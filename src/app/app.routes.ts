@@ -1,8 +1,9 @@
 import { Routes } from '@angular/router';
 import accessoRoutes from './accesso/accesso.routes';
+import { routePath, SCREENS, type AppRoute, type Screen } from './core/ui/app-route';
 
 /** The screen the app opens on. */
-const START = 'accesso';
+const START = 'accesso' satisfies AppRoute;
 
 /**
  * A screen's code, handed to the router a task after it has run: running a screen's code and
@@ -12,31 +13,37 @@ function screen<T>(load: () => Promise<T>): () => Promise<T> {
   return () => load().then((module) => new Promise<T>((resolve) => setTimeout(() => resolve(module))));
 }
 
+/** The route module of each lazily loaded screen: every screen but the start screen. */
+const LOADERS: Record<Exclude<Screen, typeof START>, () => Promise<{ default: Routes }>> = {
+  account: () => import('./account/account.routes'),
+  azienda: () => import('./azienda/azienda.routes'),
+  barcode: () => import('./barcode/barcode.routes'),
+  carrello: () => import('./carrello/carrello.routes'),
+  crediti: () => import('./crediti/crediti.routes'),
+  delivery: () => import('./delivery/delivery.routes'),
+  'dettaglio-news': () => import('./dettaglio-news/dettaglio-news.routes'),
+  'dettaglio-ordine': () => import('./dettaglio-ordine/dettaglio-ordine.routes'),
+  franchising: () => import('./franchising/franchising.routes'),
+  home: () => import('./home/home.routes'),
+  main: () => import('./main/main.routes'),
+  mappa: () => import('./mappa/mappa.routes'),
+  menu: () => import('./menu/menu.routes'),
+  news: () => import('./news/news.routes'),
+  ordini: () => import('./ordini/ordini.routes'),
+  registrazione: () => import('./registrazione/registrazione.routes'),
+  'route-to-ambulo': () => import('./route-to-ambulo/route-to-ambulo.routes'),
+  'termini-condizioni': () => import('./termini-condizioni/termini-condizioni.routes'),
+};
+
 /**
- * The screen table: one lazily loaded route module per screen, but for the start screen, which
+ * The router's table: one lazily loaded route module per screen, but for the start screen, which
  * comes with the start-up bundle so that it needs no further round trip.
  */
 export const routes: Routes = [
   { path: '', redirectTo: START, pathMatch: 'full' },
-  { path: 'accesso', children: accessoRoutes },
-  { path: 'account', loadChildren: screen(() => import('./account/account.routes')) },
-  { path: 'azienda', loadChildren: screen(() => import('./azienda/azienda.routes')) },
-  { path: 'barcode', loadChildren: screen(() => import('./barcode/barcode.routes')) },
-  { path: 'carrello', loadChildren: screen(() => import('./carrello/carrello.routes')) },
-  { path: 'crediti', loadChildren: screen(() => import('./crediti/crediti.routes')) },
-  { path: 'delivery', loadChildren: screen(() => import('./delivery/delivery.routes')) },
-  { path: 'dettaglio-news', loadChildren: screen(() => import('./dettaglio-news/dettaglio-news.routes')) },
-  { path: 'dettaglio-ordine', loadChildren: screen(() => import('./dettaglio-ordine/dettaglio-ordine.routes')) },
-  { path: 'franchising', loadChildren: screen(() => import('./franchising/franchising.routes')) },
-  { path: 'home', loadChildren: screen(() => import('./home/home.routes')) },
-  { path: 'main', loadChildren: screen(() => import('./main/main.routes')) },
-  { path: 'mappa', loadChildren: screen(() => import('./mappa/mappa.routes')) },
-  { path: 'menu', loadChildren: screen(() => import('./menu/menu.routes')) },
-  { path: 'news', loadChildren: screen(() => import('./news/news.routes')) },
-  { path: 'ordini', loadChildren: screen(() => import('./ordini/ordini.routes')) },
-  { path: 'registrazione', loadChildren: screen(() => import('./registrazione/registrazione.routes')) },
-  { path: 'route-to-ambulo/:lat/:lon', loadChildren: screen(() => import('./route-to-ambulo/route-to-ambulo.routes')) },
-  { path: 'termini-condizioni', loadChildren: screen(() => import('./termini-condizioni/termini-condizioni.routes')) },
+  ...SCREENS.map((name) =>
+    name === START ? { path: name, children: accessoRoutes } : { path: routePath(name), loadChildren: screen(LOADERS[name]) },
+  ),
   // An address the app does not know opens the start screen too.
   { path: '**', redirectTo: START },
 ];

@@ -3,7 +3,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { Browser } from '@capacitor/browser';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppRoute } from './app-route';
+import type { AppRoute, Screen } from './app-route';
 import { UiThread } from './ui-thread';
 import { WayBack } from './way-back';
 
@@ -52,7 +52,7 @@ export class Navigation {
 
   openRouteToAmbulo(lat: string, lon: string): void {
     this.departing();
-    void this.nav.navigateForward(['/', 'route-to-ambulo', lat, lon]);
+    void this.nav.navigateForward(['/', 'route-to-ambulo' satisfies Screen, lat, lon]);
   }
 
   /** Back in the history; with no screen of the app beneath, the screen this one is opened from takes its place. */

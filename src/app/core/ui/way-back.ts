@@ -1,13 +1,13 @@
 import { Location } from '@angular/common';
 import { inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import type { AppRoute } from './app-route';
+import { isScreen, type AppRoute, type Screen } from './app-route';
 
 /**
  * The screen that a screen is opened from, for a back with no screen of the app beneath: opened
  * by its address in a browser, the browser's back would leave the app.
  */
-const OPENED_FROM: Partial<Record<string, AppRoute>> = {
+const OPENED_FROM: Partial<Record<Screen, AppRoute>> = {
   news: 'home',
   'dettaglio-news': 'news',
   registrazione: 'accesso',
@@ -40,7 +40,8 @@ export class WayBack {
 
   fromHere(): WayBackFromHere {
     if (this.place > 0) return { kind: 'history' };
-    const route = OPENED_FROM[this.router.url.split(/[/?#]/)[1]];
+    const shown = this.router.url.split(/[/?#]/)[1];
+    const route = isScreen(shown) ? OPENED_FROM[shown] : undefined;
     return route ? { kind: 'open', route } : { kind: 'stay' };
   }
 
