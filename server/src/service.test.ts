@@ -351,6 +351,18 @@ describe('bad input', () => {
     if (value.length > 200) expect(answer.Success).toBe(false);
   });
 
+  it.each([
+    [200, true],
+    [201, false],
+  ])('a text of %i characters is taken: %s', async (length, taken) => {
+    const answer = await call('Register.php', {
+      ...VALID['Register.php'],
+      Username: `lungo-${length}@example.it`,
+      Nome: 'N'.repeat(length),
+    });
+    expect(answer.Success).toBe(taken);
+  });
+
   it('answers 404 for an unknown operation and never logs a password', async () => {
     const reply = await fetch(`${base}/app/DropTables.php`);
     expect(reply.status).toBe(404);

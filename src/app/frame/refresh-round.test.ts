@@ -16,9 +16,10 @@ describe('refreshRound', () => {
     expect(refresher.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('closes after the longest wait when a call never ends, and not again when it ends late', () => {
+  it('closes after the longest wait, 20 s, when a call never ends, and not again when it ends late', () => {
     const refresher = { complete: vi.fn() };
-    const ended = refreshRound(refresher, 2, 20_000);
+    // The default wait, as the screens use it.
+    const ended = refreshRound(refresher, 2);
     ended();
     vi.advanceTimersByTime(19_999);
     expect(refresher.complete).not.toHaveBeenCalled();

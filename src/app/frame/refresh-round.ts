@@ -6,7 +6,7 @@ export const REFRESH_MAX_WAIT_MS = 20_000;
  * is over (answered, refused or unanswered); the refresher closes after the last of them, or
  * after the longest wait, whichever comes first. Answers that come later are still applied.
  */
-export function refreshRound(refresher: { complete(): unknown }, calls: number, maxWaitMs = REFRESH_MAX_WAIT_MS): () => void {
+export function refreshRound(refresher: { complete(): unknown }, calls: number): () => void {
   let open = calls;
   let closed = false;
   const close = () => {
@@ -15,7 +15,7 @@ export function refreshRound(refresher: { complete(): unknown }, calls: number, 
     clearTimeout(timer);
     void refresher.complete();
   };
-  const timer = setTimeout(close, maxWaitMs);
+  const timer = setTimeout(close, REFRESH_MAX_WAIT_MS);
   return () => {
     if (--open <= 0) close();
   };

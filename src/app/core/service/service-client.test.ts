@@ -92,6 +92,8 @@ describe('ServiceClient: the end of a call', () => {
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('offline'))],
     ['an HTTP error', () => Promise.resolve(new Response('{"Success":true}', { status: 500 }))],
+    ['a refusal of the request with a JSON body', () => Promise.resolve(new Response('{"Success":true}', { status: 404 }))],
+    ['a redirect with a JSON body', () => Promise.resolve(new Response('{"Success":true}', { status: 300 }))],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
   ])('ends silently after %s', async (_case, reply) => {
     const { client, shown } = clientWith(reply);
