@@ -322,6 +322,23 @@ test.describe('order detail', () => {
     await expect(detail(page).getByText(/Ordine incompleto/)).toHaveCount(0);
   });
 
+  for (const [total, incomplete] of [
+    [12.01, true],
+    [12.004, false],
+  ] as const) {
+    test(`lines of €12 against a total of €${total}: ${incomplete ? 'incomplete' : 'whole'}`, async ({ page }) => {
+      await answerWith(page, 'ListDettaglioOrdine.php', {
+        Success: true,
+        Prenotazione: [{ Quantita: 2, Titolo: 'Brisella Mare', Prezzo: 12 }],
+      });
+      await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order({ Prezzo_Prenotazione: total })) });
+      await expect(detail(page).locator('.label')).toHaveText([...(incomplete ? [] : ['MOSTRA\nCODICE']), 'IL TUO\nAMBULÒ'], {
+        useInnerText: true,
+      });
+      await expect(detail(page).getByText(/Ordine incompleto/)).toHaveCount(incomplete ? 1 : 0);
+    });
+  }
+
   for (const [name, answer, alert] of [
     ['without lines', { Success: true, Prenotazione: [] }, undefined],
     ['refused', { Success: false }, 'Ci sono stati problemi!'],

@@ -1,3 +1,5 @@
+// Angular's common package, partly compiled, needs the compiler outside an Angular build.
+import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
 import { formatAmount, formatDate, formatQuantity, keptDateLine, readDate } from './display-formats';
 
@@ -20,6 +22,12 @@ describe('display formats', () => {
     [1234567.5, '1,234,567.50'],
     [0.1 + 0.2, '0.30'],
     [0, '0.00'],
+    [-0, '0.00'],
+    [-2.3445, '-2.345'],
+    [1e21, '1,000,000,000,000,000,000,000.00'],
+    [NaN, 'NaN'],
+    [Infinity, 'Infinity'],
+    [undefined, ''],
   ])('amount %s → %s', (n, text) => expect(formatAmount(n)).toBe(text));
 
   it.each([

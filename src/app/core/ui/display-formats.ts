@@ -1,4 +1,4 @@
-import { decimalText } from '../ground/decimal-text';
+import { formatNumber } from '@angular/common';
 
 /** A whole number with at least two digits: 1 → "01", 12 → "12". */
 export function formatQuantity(quantity: number): string {
@@ -8,21 +8,14 @@ export function formatQuantity(quantity: number): string {
 }
 
 /**
- * Two to three decimals, rounded half up at the third on the decimal text of the number (so that
- * 2.3445 gives 2.345 although its binary value lies just below), commas between thousands.
+ * Two to three decimals, commas between thousands, through Angular's number format: it rounds half
+ * up at the third decimal on the decimal text of the number (2.3445 gives 2.345 although its binary
+ * value lies just below). A number that is not finite is shown as it is (Angular would show "∞"
+ * for NaN too), and an amount left out as nothing.
  */
-export function formatAmount(amount: number): string {
-  if (!Number.isFinite(amount)) return String(amount);
-  const text = decimalText(Math.abs(amount));
-  const [whole, fraction = ''] = text.split('.');
-  let units = BigInt(whole + (fraction + '000').slice(0, 3));
-  if (fraction.length > 3 && fraction[3] >= '5') units += 1n;
-  const digits = units.toString().padStart(4, '0');
-  const intPart = digits.slice(0, -3).replace(/\B(?=(\d{3})+$)/g, ',');
-  let decimals = digits.slice(-3);
-  if (decimals.endsWith('0')) decimals = decimals.slice(0, 2);
-  const negative = amount < 0 && units !== 0n;
-  return `${negative ? '-' : ''}${intPart}.${decimals}`;
+export function formatAmount(amount: number | undefined): string {
+  if (amount === undefined) return '';
+  return Number.isFinite(amount) ? formatNumber(amount, 'en-US', '1.2-3') : String(amount);
 }
 
 const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
