@@ -1,5 +1,5 @@
 // Watching a page for what an injected script could do, and exercising every element of a view.
-import { expect, Locator, Page } from '@playwright/test';
+import { ElementHandle, expect, Locator, Page } from '@playwright/test';
 
 export interface Watch {
   /** Scripts that ran (vector ids), dialogs and navigations away from home, in order. */
@@ -78,25 +78,27 @@ export async function watchPage(page: Page, home: string): Promise<Watch> {
 export async function exerciseElements(page: Page, view: Locator): Promise<void> {
   // Handles taken once: a click that moves the app to another screen leaves the rest to be clicked
   // where they are, hidden, instead of locators that would wait for them to be shown again.
-  const elements = await view.locator('*').elementHandles();
+  const root = await view.first().elementHandle();
+  const elements = await root.$$('*');
   for (const element of elements) {
     const box = await element.boundingBox().catch(() => null);
     if (box && box.width > 0 && box.height > 0) {
-      const [x, y] = [box.x + box.width / 2, box.y + Math.min(box.height / 2, 10)];
-      await page.mouse.move(x, y);
-      await page.mouse.click(x, y);
+      // The click moves the mouse there first, so the element is hovered as well.
+      await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 10));
     } else {
       await element.evaluate((el: HTMLElement) => (el.focus?.(), el.click?.())).catch(() => undefined);
     }
   }
-  await settled(view);
+  await settled(root);
 }
 
-/** Every picture, frame and media element of the view has loaded or failed (each given a few seconds at most). */
-export async function settled(view: Locator): Promise<void> {
-  if ((await view.count()) === 0) return;
-  await view
-    .first()
+/**
+ * Every picture, frame and media element under `root` has loaded or failed (each given a few
+ * seconds at most). A handle, not a locator: a view whose screen a click has just hidden would
+ * no longer match its locator, which would then wait for it for good.
+ */
+async function settled(root: ElementHandle<Element>): Promise<void> {
+  await root
     .evaluate((root) => {
       const loaded = (window as unknown as Reporters).__loaded;
       const pending = [...root.querySelectorAll('img, iframe, video, audio, object, embed, link')].filter(
@@ -115,10 +117,7 @@ export async function settled(view: Locator): Promise<void> {
     })
     .catch(() => undefined);
   // Handlers of load and error events run in a task after the event; one more task turn and they are done.
-  await view
-    .page()
-    .evaluate(() => new Promise((done) => setTimeout(done)))
-    .catch(() => undefined);
+  await root.evaluate(() => new Promise((done) => setTimeout(done))).catch(() => undefined);
 }
 
 /** Writes device-store keys as a previous session would and opens the app on a route. */
