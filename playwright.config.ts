@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/suite-setup';
+import { findChromium } from './e2e/support/suite-setup';
 
 // e2e/run.mjs gives every run a free port and a fresh data folder; the config is read again in
 // every worker, so both come from the environment.

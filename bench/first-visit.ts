@@ -9,7 +9,7 @@ import { Browser } from 'playwright';
 import { openDatabase } from '../server/src/database';
 import { createServiceServer } from '../server/src/http-server';
 import { loadStaticFiles } from '../server/src/static-files';
-import { DEMO } from '../e2e/suite-setup';
+import { DEMO } from '../e2e/support/suite-setup';
 
 export interface FirstVisit {
   /** Bytes with the worker blocked, and with it installed. */

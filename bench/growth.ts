@@ -11,12 +11,12 @@ import { AddressInfo } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser, chromium, Page } from 'playwright';
-import { requireChromium } from '../e2e/browser-env.mjs';
+import { requireChromium } from '../e2e/support/browser-env.mjs';
 import { openDatabase } from '../server/src/database';
 import { createServiceServer } from '../server/src/http-server';
 import { serviceFiles } from '../server/src/static-files';
 import { PHONE, ReadyWhen, tapUntil, waitDrawn } from './screen-ready';
-import { DEMO, SIGNED_IN } from '../e2e/suite-setup';
+import { DEMO, SIGNED_IN } from '../e2e/support/suite-setup';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RESULTS = join(ROOT, 'bench', 'growth-last-run.json');

@@ -1,5 +1,5 @@
 import { Browser, CDPSession, Page } from 'playwright';
-import { DEMO } from '../e2e/suite-setup';
+import { DEMO } from '../e2e/support/suite-setup';
 import { PHONE } from './screen-ready';
 
 /** What one step of the booking asked the network for. */

@@ -6,7 +6,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
-import { requireChromium } from '../e2e/browser-env.mjs';
+import { requireChromium } from '../e2e/support/browser-env.mjs';
 
 export const CHROME_PATH = requireChromium();
 

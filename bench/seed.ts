@@ -1,7 +1,7 @@
 // The bench's stand-in data: a regular customer's account rather than a fresh database. The demo
 // customer has 3 orders in progress and 300 earlier ones; the catalogue has 12 products, 40 kiosks
 // and 60 news entries. Written straight into the stand-in's database before it starts.
-import { DEMO } from '../e2e/suite-setup';
+import { DEMO } from '../e2e/support/suite-setup';
 import { openDatabase } from '../server/src/database';
 
 export const REALISTIC = { inProgress: 3, earlier: 300, products: 12, kiosks: 40, news: 60 };

@@ -7,8 +7,8 @@
 // new to the service as the honest one, which then waits its turn among them.
 import { Worker } from 'node:worker_threads';
 import { getFrom } from '../server/src/test-service';
-import { DEMO } from '../e2e/suite-setup';
-import { startStandIn, StandIn } from '../e2e/reliability/stand-in';
+import { DEMO } from '../e2e/support/suite-setup';
+import { startStandIn, StandIn } from '../e2e/support/stand-in';
 
 const ROUNDS = 7;
 const GUESSES = 100;

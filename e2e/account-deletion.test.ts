@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { catchSystemBrowser, openWithStore, policyViolations, screen, serviceDb, serviceRequests, uniqueEmail } from './app';
-import { STAND_IN_START_MS, startStandIn } from './reliability/stand-in';
-import { SIGNED_IN } from './suite-setup';
+import { catchSystemBrowser, openWithStore, policyViolations, screen, serviceDb, serviceRequests, uniqueEmail } from './support/app';
+import { STAND_IN_START_MS, startStandIn } from './support/stand-in';
+import { SIGNED_IN } from './support/suite-setup';
 
 const account = (page: Page) => screen(page, 'app-account');
 

@@ -1,6 +1,17 @@
+import { classicaLine } from './support/fixtures';
 import { expect, Page, test } from '@playwright/test';
-import { answerWith, closeAlert, holdAnswer, openWithStore, registerCustomer, screen, serviceRequests, signedIn, storedKeys } from './app';
-import { DEMO, SIGNED_IN } from './suite-setup';
+import {
+  answerWith,
+  closeAlert,
+  holdAnswer,
+  openWithStore,
+  registerCustomer,
+  screen,
+  serviceRequests,
+  signedIn,
+  storedKeys,
+} from './support/app';
+import { DEMO, SIGNED_IN } from './support/suite-setup';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
 
@@ -407,8 +418,7 @@ test.describe('a new customer on a shared phone', () => {
   test('signing in as another customer leaves nothing of the previous booking readable', async ({ page }) => {
     const previous = await signedIn(page);
     const order = { Id_Prenotazione: 77, Numero_Prenotazione: '2026000077', Prezzo_Prenotazione: 5 };
-    const items = JSON.stringify([{ Id: 1, Titolo: 'Brisella Classica', Prezzo: 5, Qnt: 2 }]);
-    await openWithStore(page, '/accesso', { ...previous.store, ordine: JSON.stringify(order), items });
+    await openWithStore(page, '/accesso', { ...previous.store, ordine: JSON.stringify(order), items: [classicaLine(2)] });
     await accesso(page).getByLabel('Email').fill(DEMO.email);
     await accesso(page).getByLabel('Password').fill(DEMO.password);
     await accesso(page).getByRole('button', { name: 'ACCEDI', exact: true }).click();
@@ -423,8 +433,7 @@ test.describe('a new customer on a shared phone', () => {
   test('the same customer signing in again keeps the booking records', async ({ page }) => {
     const customer = await signedIn(page);
     const ordine = JSON.stringify({ Id_Prenotazione: 77 });
-    const items = JSON.stringify([{ Id: 1, Titolo: 'Brisella Classica', Prezzo: 5, Qnt: 2 }]);
-    await openWithStore(page, '/accesso', { ...customer.store, ordine, items });
+    await openWithStore(page, '/accesso', { ...customer.store, ordine, items: [classicaLine(2)] });
     await accesso(page).getByLabel('Email').fill(customer.store['Username']);
     await accesso(page).getByLabel('Password').fill('Forno-1');
     await accesso(page).getByRole('button', { name: 'ACCEDI', exact: true }).click();

@@ -1,3 +1,4 @@
+import { order } from './support/fixtures';
 import { expect, Page, Route, test } from '@playwright/test';
 import {
   answerWith,
@@ -11,8 +12,8 @@ import {
   serviceRequests,
   signedIn,
   storedKeys,
-} from './app';
-import { BIBITA_LINE, cart, CART_ITEMS, chooseStazione, confirmCart, INCOMPLETE, picker } from './booking';
+} from './support/app';
+import { BIBITA_LINE, cart, CART_ITEMS, chooseStazione, confirmCart, INCOMPLETE, picker } from './support/booking';
 
 // How a booking ends when the network is slow or fails at one step, read back from the stand-in's
 // rows: one order per confirmation, and one ending told. Transitions are on, as on a phone.
@@ -286,7 +287,7 @@ test.describe('a price that is not a number', () => {
       await route.fulfill({ contentType: 'application/json', body: '{"Success":true,"Prezzo":null}' });
     });
     const requests = serviceRequests(page);
-    await openWithStore(page, '/carrello', { Ospite: '0', items: JSON.stringify(CART_ITEMS) });
+    await openWithStore(page, '/carrello', { Ospite: '0', items: CART_ITEMS });
     await expect(cart(page).getByText('Totale: €. 5.00')).toBeVisible();
     await cart(page).getByRole('button', { name: 'Aggiungi Brisella Classica', exact: true }).click();
     await conferma(page).click();
@@ -308,7 +309,7 @@ test.describe('a price that is not a number', () => {
         { Id: 9, Titolo: 'Sorpresa', Descrizione: '', Prezzo: 'n.d.', Immagine: 'bibita.png', Qnt: 0 },
       ],
     });
-    await openWithStore(page, '/carrello', { Ospite: '0', items: JSON.stringify(CART_ITEMS) });
+    await openWithStore(page, '/carrello', { Ospite: '0', items: CART_ITEMS });
     await expect(cart(page).getByText('€ 1.50')).toBeVisible();
     await expect(cart(page).getByText('Sorpresa')).toHaveCount(0);
     await cart(page).getByRole('button', { name: 'Aggiungi Bibita', exact: true }).click();
@@ -319,15 +320,13 @@ test.describe('a price that is not a number', () => {
 });
 
 test.describe('"Il tuo Ambulò" attaches a kiosk only to a whole order', () => {
-  const ORDER = {
+  const ORDER = order({
     Id_Prenotazione: 900,
     Numero_Prenotazione: '2026000900',
-    Data_Prenotazione: '2026-03-05 12:30:00',
     Prezzo_Prenotazione: 6.5,
-    Brisella: 2,
     Altri: 1,
     Ambulo_Prenotazione: 0,
-  };
+  });
   const WHOLE = [
     { Quantita: 2, Titolo: 'Brisella Classica', Prezzo: 5 },
     { Quantita: 1, Titolo: 'Bibita', Prezzo: 1.5 },
@@ -339,7 +338,7 @@ test.describe('"Il tuo Ambulò" attaches a kiosk only to a whole order', () => {
     await answerWith(page, 'getAmbulo.php', NO_KIOSK);
     await answerWith(page, 'UpdateOrdine.php', { Success: true });
     const requests = serviceRequests(page);
-    await openWithStore(page, '/dettaglio-ordine', { Ospite: '0', ordine: JSON.stringify(ORDER) });
+    await openWithStore(page, '/dettaglio-ordine', { Ospite: '0', ordine: ORDER });
     await expect(detail(page).getByRole('region', { name: 'Ordine' })).toBeVisible();
     return (path: string) => requests.filter((r) => r.path === path);
   }

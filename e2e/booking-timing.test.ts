@@ -1,5 +1,6 @@
+import { classicaLine, order } from './support/fixtures';
 import { expect, Page, Route, test } from '@playwright/test';
-import { answerWith, closeAlert, openWithStore, screen, serviceRequests, signedIn } from './app';
+import { answerWith, closeAlert, openWithStore, screen, serviceRequests, signedIn } from './support/app';
 
 // Ionic's page transitions are on here, as on a phone: a screen's leave hook fires a transition after
 // the tap that leaves it, and later still when the next screen's code is still loading. These tests
@@ -11,17 +12,15 @@ const detail = (page: Page) => screen(page, 'app-dettaglio-ordine');
 const picker = (page: Page) => page.locator('ion-modal app-mappa');
 const openAlert = (page: Page) => page.locator('ion-alert.app-message');
 
-const ITEMS = [{ Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 2.5, Immagine: 'brisella_classica.png', Qnt: 1 }];
+const ITEMS = [classicaLine(1)];
 const KIOSK_7 = { Id_Ambulo: 7, Nome: 'Ambulò Sette', Latitudine: 41.2401, Longitudine: 13.931 };
-const ORDER = {
+const ORDER = order({
   Id_Prenotazione: 900,
   Numero_Prenotazione: '2026000900',
-  Data_Prenotazione: '2026-03-05 12:30:00',
   Prezzo_Prenotazione: 2.5,
   Brisella: 1,
-  Altri: 0,
   Ambulo_Prenotazione: 0,
-};
+});
 
 /** Holds every request matching the pattern; `release` lets the held ones through, `answered` waits for their answers. */
 async function hold(page: Page, pattern: string, answer?: (route: Route) => Promise<void>) {
@@ -65,7 +64,7 @@ async function tapThenLeave(page: Page, scope: ReturnType<typeof screen>, rememb
 /** A signed-in cart with a price held: a menu line added, then "Conferma Carrello", which waits. */
 async function confirmWhilePriced(page: Page) {
   const customer = await signedIn(page);
-  await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
+  await openWithStore(page, '/carrello', { ...customer.store, items: ITEMS });
   await expect(cart(page).getByText('Bibita')).toBeVisible();
   const price = await hold(page, '**/app/GetPrezzo.php*');
   await tap(cart(page), 'Aggiungi Brisella Classica');
@@ -79,7 +78,7 @@ test.describe('a remembered tap lives only while the customer stays on its scree
   test('leaving the cart for a screen not yet loaded drops a waiting "Conferma Carrello"', async ({ page }) => {
     const customer = await signedIn(page);
     const requests = serviceRequests(page);
-    await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
+    await openWithStore(page, '/carrello', { ...customer.store, items: ITEMS });
     await expect(cart(page).getByText('Bibita')).toBeVisible();
     await tapThenLeave(page, cart(page), 'Conferma Carrello', 'Account', 'app-account');
     expect(requests.filter((r) => r.path.startsWith('Save'))).toEqual([]);
@@ -181,7 +180,7 @@ test.describe('"Il tuo Ambulò"', () => {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Success: true, Ambulo: ambulo }) }),
     );
     const requests = serviceRequests(page);
-    await openWithStore(page, '/dettaglio-ordine', { Ospite: '0', ordine: JSON.stringify(ORDER) });
+    await openWithStore(page, '/dettaglio-ordine', { Ospite: '0', ordine: ORDER });
     await expect(detail(page).getByRole('region', { name: 'Ordine' })).toBeVisible();
     return { lookup, sent: (path: string) => requests.filter((r) => r.path === path) };
   }
@@ -215,7 +214,7 @@ test.describe('"Il tuo Ambulò"', () => {
     await answerWith(page, 'ListDettaglioOrdine.php', { Success: true, Prenotazione: [] });
     const requests = serviceRequests(page);
     await page.route('**/app/getAmbulo.php*', (route) => route.abort());
-    await openWithStore(page, '/dettaglio-ordine', { Ospite: '0', ordine: JSON.stringify(ORDER) });
+    await openWithStore(page, '/dettaglio-ordine', { Ospite: '0', ordine: ORDER });
     const button = detail(page).getByRole('button', { name: 'Il tuo Ambulò' });
     const failed = page.waitForEvent('requestfailed');
     await button.click();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openWithStore, policyViolations, screen } from './app';
-import { SIGNED_IN } from './suite-setup';
+import { openWithStore, policyViolations, screen } from './support/app';
+import { SIGNED_IN } from './support/suite-setup';
 
 // The app under its content policy: the service's header and the index page's own meta tag (the
 // one the phone build has) both apply. Every violation the browser reports fails the test.
@@ -45,7 +45,7 @@ test.describe('under the content policy', () => {
     const violations = policyViolations(page);
     const cont =
       '<p style="text-align: center"><b>Centrato</b></p><p><img src="data:image/gif;base64,R0lGODlhAQABAAAAACwAAAAAAQABAAA=" alt="punto"></p>';
-    await openWithStore(page, '/dettaglio-news', { ...SIGNED_IN, News: JSON.stringify({ title: 'Stili', cont }) });
+    await openWithStore(page, '/dettaglio-news', { ...SIGNED_IN, News: { title: 'Stili', cont } });
     const article = screen(page, 'app-dettaglio-news');
     await expect(article.getByText('Centrato').locator('..')).toHaveCSS('text-align', 'center');
     await expect.poll(() => article.getByAltText('punto').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);

@@ -9,8 +9,8 @@ import {
   serviceRequests,
   storedKeys,
   wheelUntilOnScreen,
-} from './app';
-import { DEMO, SIGNED_IN } from './suite-setup';
+} from './support/app';
+import { DEMO, SIGNED_IN } from './support/suite-setup';
 
 test.describe('landing screen', () => {
   test('is the same for a signed-in user, a guest and a fresh device', async ({ browser, baseURL }) => {
@@ -288,7 +288,7 @@ test.describe('news', () => {
     const cont =
       '<p style="text-align: center"><b>Centrato</b></p><a href="/promozioni/">Promo</a> <a href="https://example.it/x">Esterno</a> ' +
       '<a href="mailto:info@corvella.it">Scrivici</a> <a href="ftp://example.it/">Archivio</a>';
-    await openWithStore(page, '/dettaglio-news', { News: JSON.stringify({ title: 'Link', cont }) });
+    await openWithStore(page, '/dettaglio-news', { News: { title: 'Link', cont } });
     const article = screen(page, 'app-dettaglio-news');
     await expect(article.getByText('Centrato').locator('..')).toHaveCSS('text-align', 'center');
     await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { closeAlert, openWithStore, screen, serviceRequests } from './app';
-import { DEMO } from './suite-setup';
+import { closeAlert, openWithStore, screen, serviceRequests } from './support/app';
+import { DEMO } from './support/suite-setup';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
 const registrazione = (page: Page) => screen(page, 'app-registrazione');

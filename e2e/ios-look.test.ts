@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { holdAnswer, openWithStore, pullToRefresh, screen, serviceRequests, signedIn } from './app';
+import { holdAnswer, openWithStore, pullToRefresh, screen, serviceRequests, signedIn } from './support/app';
 import { overflowing } from './reliability/overflow';
 import { enterState, STATES } from './reliability/screen-states';
 

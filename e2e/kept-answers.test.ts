@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { closeAlert, customerWithOrder, holdAnswer, keptRequests, openWithStore, registerCustomer, screen, service } from './app';
+import { closeAlert, customerWithOrder, holdAnswer, keptRequests, openWithStore, registerCustomer, screen, service } from './support/app';
 
 const ordini = (page: Page) => screen(page, 'app-ordini');
 const currentOrders = (page: Page) => ordini(page).locator('article.order-card.current');

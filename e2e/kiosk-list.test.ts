@@ -1,5 +1,6 @@
+import { order } from './support/fixtures';
 import { expect, Locator, Page, test } from '@playwright/test';
-import { answerWith, closeAlert, openWithStore, screen, serviceRequests, storedKeys } from './app';
+import { answerWith, closeAlert, openWithStore, screen, serviceRequests, storedKeys } from './support/app';
 
 const mappa = (page: Page) => screen(page, 'app-mappa');
 const picker = (page: Page) => page.locator('ion-modal app-mappa');
@@ -114,15 +115,7 @@ test.describe('kiosk list without the position', () => {
 });
 
 test.describe('kiosk list in the picker', () => {
-  const ORDER = {
-    Id_Prenotazione: 900,
-    Numero_Prenotazione: '2026000900',
-    Data_Prenotazione: '2026-03-05 12:30:00',
-    Prezzo_Prenotazione: 12.5,
-    Brisella: 2,
-    Altri: 0,
-    Ambulo_Prenotazione: 0,
-  };
+  const ORDER = order({ Id_Prenotazione: 900, Numero_Prenotazione: '2026000900', Ambulo_Prenotazione: 0 });
 
   /** The order detail of an order without a kiosk, with its picker open; gives the UpdateOrdine queries sent. */
   async function openPicker(page: Page): Promise<() => string[]> {
@@ -134,7 +127,7 @@ test.describe('kiosk list in the picker', () => {
     });
     await answerWith(page, 'UpdateOrdine.php', { Success: true });
     const requests = serviceRequests(page);
-    await openWithStore(page, '/dettaglio-ordine', { Ospite: '0', ordine: JSON.stringify(ORDER), Id_Ambulo: '11' });
+    await openWithStore(page, '/dettaglio-ordine', { Ospite: '0', ordine: ORDER, Id_Ambulo: '11' });
     await screen(page, 'app-dettaglio-ordine').getByRole('button', { name: 'Il tuo Ambulò' }).click();
     await closeAlert(page, 'Nessun Ambulò!');
     await expect(picker(page).getByRole('button', { name: 'Ambulò Stazione', exact: true })).toBeVisible();

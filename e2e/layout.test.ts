@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { openWithStore, screen, signedIn } from './app';
-import { SIGNED_IN } from './suite-setup';
+import { openWithStore, screen, signedIn, type StoreEntries } from './support/app';
+import { SIGNED_IN } from './support/suite-setup';
 
 /** A signed-in customer with long names, as the greeting and the account screen show them. */
 const LONG_NAMES = {
@@ -34,7 +34,7 @@ const CHOSEN = [
 ];
 
 /** A fresh customer with one order placed and collected at a kiosk, and that order chosen. */
-async function customerWithOrder(page: Page): Promise<Record<string, string>> {
+async function customerWithOrder(page: Page): Promise<StoreEntries> {
   const { id, store } = await signedIn(page);
   const call = async (path: string, query: Record<string, string>) =>
     (await page.request.get(`/app/${path}?${new URLSearchParams(query)}`)).json();
@@ -43,7 +43,7 @@ async function customerWithOrder(page: Page): Promise<Record<string, string>> {
   await call('UpdateOrdine.php', { Id_Prenotazione: String(Id_Prenotazione), Id_Ambulo: '13' });
   const { Prenotazioni } = await call('ListOrdini.php', { Id_Cliente: id });
   expect(Prenotazioni).toHaveLength(1);
-  return { ...store, Id_Ambulo: '13', ordine: JSON.stringify(Prenotazioni[0]) };
+  return { ...store, Id_Ambulo: '13', ordine: Prenotazioni[0] };
 }
 
 interface ScreenCase {
@@ -178,9 +178,7 @@ for (const width of WIDTHS) {
     for (const { route, shows, withOrder } of SCREENS) {
       test(`${route.split('/')[0]} fits the width, with targets large enough`, async ({ page }) => {
         const answered = awaitAnswers(page);
-        const store = withOrder
-          ? await customerWithOrder(page)
-          : { ...LONG_NAMES, News: JSON.stringify(ARTICLE), items: JSON.stringify(CHOSEN) };
+        const store = withOrder ? await customerWithOrder(page) : { ...LONG_NAMES, News: ARTICLE, items: CHOSEN };
         await openWithStore(page, `/${route}`, store);
         const selector = `app-${route.split('/')[0]}`;
         const visible = screen(page, selector);
@@ -248,7 +246,7 @@ test.describe('cart', () => {
       page,
     }) => {
       await page.setViewportSize(viewport);
-      await openWithStore(page, '/carrello', { ...LONG_NAMES, items: JSON.stringify(CHOSEN) });
+      await openWithStore(page, '/carrello', { ...LONG_NAMES, items: CHOSEN });
       const cart = screen(page, 'app-carrello');
       await expect(cart.locator('.side-row')).toHaveCount(4);
       const total = cart.getByText(/^Totale: €\./);
@@ -273,7 +271,7 @@ test.describe('pictures', () => {
   for (const viewport of PHONES) {
     test(`at ${viewport.width} px: the cart's product pictures are sharp and at most 180 px tall`, async ({ page }) => {
       await page.setViewportSize(viewport);
-      await openWithStore(page, '/carrello', { ...LONG_NAMES, items: JSON.stringify(CHOSEN) });
+      await openWithStore(page, '/carrello', { ...LONG_NAMES, items: CHOSEN });
       const pictures = screen(page, 'app-carrello').locator('.line-card .picture');
       await expect(pictures).toHaveCount(CHOSEN.length);
       await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.line-card .picture')].every((i) => i.complete));

@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { closeAlert, openWithStore, screen, storedKeys } from './app';
+import { closeAlert, openWithStore, screen, storedKeys } from './support/app';
 
 const mapView = (page: Page) => page.locator('[data-map-view]').first();
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openWithStore, screen, storedKeys, tagInstance } from './app';
-import { SIGNED_IN } from './suite-setup';
+import { openWithStore, screen, storedKeys, tagInstance } from './support/app';
+import { SIGNED_IN } from './support/suite-setup';
 
 const pages = (page: import('@playwright/test').Page) => page.locator('ion-router-outlet > .ion-page');
 
@@ -89,7 +89,7 @@ test.describe('a back or close control with no screen of the app beneath', () =>
   for (const { route, taps } of cases) {
     test(`${route} stays in the app: ${taps.map(([control, shows]) => `${control} shows ${shows}`).join(', then ')}`, async ({ page }) => {
       await page.goto('/media/news-forno.svg');
-      await openWithStore(page, `/${route}`, { ...SIGNED_IN, News: JSON.stringify({ title: 'Ambulò' }) });
+      await openWithStore(page, `/${route}`, { ...SIGNED_IN, News: { title: 'Ambulò' } });
       let shown = screen(page, `app-${route}`);
       await expect(shown).toBeVisible();
       for (const [control, shows, stack] of taps) {

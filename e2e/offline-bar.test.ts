@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { openWithStore, screen } from './app';
-import { SIGNED_IN } from './suite-setup';
+import { openWithStore, screen } from './support/app';
+import { SIGNED_IN } from './support/suite-setup';
 
 const TEXT = 'Sei offline: i dati non sono aggiornati.';
 

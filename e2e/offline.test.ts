@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { keptRequests, screen } from './app';
-import { SIGNED_IN } from './suite-setup';
+import { keptRequests, screen } from './support/app';
+import { SIGNED_IN } from './support/suite-setup';
 import { firstVisit, latestVersion, publishNextBuild, startService } from './worker-service';
 
 // The one suite that lets the service worker run, with the update bar's (web-app-update.test.ts).

@@ -1,3 +1,4 @@
+import { classicaLine } from './support/fixtures';
 import { expect, Page, test } from '@playwright/test';
 import {
   answerWith,
@@ -13,7 +14,7 @@ import {
   storedKeys,
   tagInstance,
   wheelUntilOnScreen,
-} from './app';
+} from './support/app';
 
 const menu = (page: Page) => screen(page, 'app-menu');
 const cart = (page: Page) => screen(page, 'app-carrello');
@@ -303,14 +304,14 @@ test.describe('product menu', () => {
 });
 
 const ITEMS = [
-  { Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 5, Immagine: 'brisella_classica.png', Qnt: 2 },
+  classicaLine(2),
   { Id: 3, Titolo: 'Brisella Rustica', Descrizione: '', Prezzo: 7, Immagine: 'brisella_rustica.png', Qnt: 3 },
 ];
 
 test.describe('cart', () => {
   test('keeps the total: sides by their price per piece, menu lines by their amount', async ({ page }) => {
     const requests = serviceRequests(page);
-    await openWithStore(page, '/carrello', { Ospite: '0', items: JSON.stringify(ITEMS.slice(0, 1)) });
+    await openWithStore(page, '/carrello', { Ospite: '0', items: ITEMS.slice(0, 1) });
     const total = cart(page).getByText(/^Totale: €\. /);
     await expect(total).toHaveText('Totale: €. 5.00');
     await expect(cart(page).getByRole('button', { name: 'Conferma Carrello' })).toBeVisible();
@@ -405,7 +406,7 @@ test.describe('order submission', () => {
     ];
     await answerWith(page, 'ListProdotti1.php', { Success: true, Prodotti: sides });
     const requests = serviceRequests(page);
-    await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS) });
+    await openWithStore(page, '/carrello', { ...customer.store, items: ITEMS });
     await add(cart(page), 'Bibita', 3);
     await expect(cart(page).getByText('Totale: €. 16.50')).toBeVisible();
     await confirmCart(page, ['Brisella Classica', 'Brisella Rustica', 'Bibita']);
@@ -423,7 +424,7 @@ test.describe('order submission', () => {
   test('a refused SaveOrdine shows its reason, opens no picker and sends no line', async ({ page }) => {
     await answerWith(page, 'SaveOrdine.php', { Success: false, SQL: 'Cliente sconosciuto' });
     const requests = serviceRequests(page);
-    await openWithStore(page, '/carrello', { Ospite: '0', Id_Utente: '999999', items: JSON.stringify(ITEMS) });
+    await openWithStore(page, '/carrello', { Ospite: '0', Id_Utente: '999999', items: ITEMS });
     await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
     await closeAlert(page, 'Ci sono stati problemi! Cliente sconosciuto');
     await expect(cart(page)).toBeVisible();
@@ -454,7 +455,7 @@ test.describe('order submission', () => {
     const customer = await signedIn(page);
     const release = await holdAnswer(page, '**/app/SaveOrdine.php*');
     const requests = serviceRequests(page);
-    await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS.slice(0, 1)) });
+    await openWithStore(page, '/carrello', { ...customer.store, items: ITEMS.slice(0, 1) });
     await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
     await add(cart(page), 'Bibita');
     await expect(cart(page).getByText('Totale: €. 6.50')).toBeVisible();
@@ -468,7 +469,7 @@ test.describe('order submission', () => {
 
   test('a double tap on Conferma Carrello makes one order', async ({ page }) => {
     const customer = await signedIn(page);
-    await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(ITEMS.slice(0, 1)) });
+    await openWithStore(page, '/carrello', { ...customer.store, items: ITEMS.slice(0, 1) });
     await cart(page).getByRole('button', { name: 'Conferma Carrello' }).dblclick();
     await closeAlert(page, 'Prodotto Brisella Classica inserito!');
     await expect(picker(page)).toBeVisible();

@@ -1,3 +1,4 @@
+import { order } from './support/fixtures';
 import { spawnSync } from 'node:child_process';
 import { expect, Page, Route, test } from '@playwright/test';
 import {
@@ -12,25 +13,13 @@ import {
   storedKeys,
   tagInstance,
   wheelUntilOnScreen,
-} from './app';
+} from './support/app';
 
 /** A customer past the sign-in screen, with no user id stored unless a test adds one. */
 const NOT_A_GUEST = { Ospite: '0' };
 const NO_LINES = { Success: true, Prenotazione: [] };
 /** Lines that add up to the total of `order()`: a whole order, offered its pickup code. */
 const WHOLE_LINES = { Success: true, Prenotazione: [{ Quantita: 5, Titolo: 'Brisella Classica', Prezzo: 12.5 }] };
-
-/** An order row as the service lists it. */
-const order = (fields: Record<string, unknown> = {}) => ({
-  Id_Prenotazione: 501,
-  Numero_Prenotazione: '2026000501',
-  Data_Prenotazione: '2026-03-05 12:30:00',
-  Prezzo_Prenotazione: 12.5,
-  Brisella: 2,
-  Altri: 0,
-  Ambulo_Prenotazione: 10,
-  ...fields,
-});
 
 /** Marks an order collected with the service's own command, on the suite's database. */
 function collect(id: number): void {
@@ -282,7 +271,7 @@ test.describe('order detail', () => {
       ],
     });
     const requests = serviceRequests(page);
-    await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order({ Id_Prenotazione: '77', Prezzo_Prenotazione: 99 })) });
+    await openWithStore(page, '/dettaglio-ordine', { ordine: order({ Id_Prenotazione: '77', Prezzo_Prenotazione: 99 }) });
     const card = detail(page).getByRole('region', { name: 'Ordine' });
     await expect(card.locator('.row')).toHaveText(
       ['#2026000501 05/03/2026', '2 x Brisella Mare € 16.00', '1 x Acqua naturale € 1.125', 'TOTALE €. 99.00'],
@@ -313,7 +302,7 @@ test.describe('order detail', () => {
         { Quantita: 0, Titolo: 'Bibita', Prezzo: 0 },
       ],
     });
-    await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order({ Prezzo_Prenotazione: 12 })) });
+    await openWithStore(page, '/dettaglio-ordine', { ordine: order({ Prezzo_Prenotazione: 12 }) });
     await expect(detail(page).getByRole('region', { name: 'Ordine' }).locator('.row.line')).toHaveCount(3);
     await expect(detail(page).locator('.label')).toHaveText(['MOSTRA\nCODICE', 'IL TUO\nAMBULÒ'], { useInnerText: true });
     for (const name of ['Mostra codice', 'Il tuo Ambulò']) {
@@ -331,7 +320,7 @@ test.describe('order detail', () => {
         Success: true,
         Prenotazione: [{ Quantita: 2, Titolo: 'Brisella Mare', Prezzo: 12 }],
       });
-      await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order({ Prezzo_Prenotazione: total })) });
+      await openWithStore(page, '/dettaglio-ordine', { ordine: order({ Prezzo_Prenotazione: total }) });
       await expect(detail(page).locator('.label')).toHaveText([...(incomplete ? [] : ['MOSTRA\nCODICE']), 'IL TUO\nAMBULÒ'], {
         useInnerText: true,
       });
@@ -345,7 +334,7 @@ test.describe('order detail', () => {
   ] as const) {
     test(`lines ${name}: the number and date row and the total row only`, async ({ page }) => {
       await answerWith(page, 'ListDettaglioOrdine.php', answer);
-      await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order()) });
+      await openWithStore(page, '/dettaglio-ordine', { ordine: order() });
       if (alert) await closeAlert(page, alert);
       await expect(detail(page).locator('.row')).toHaveText(['#2026000501 05/03/2026', 'TOTALE €. 12.50'], { useInnerText: true });
     });
@@ -376,7 +365,7 @@ test.describe('order detail', () => {
     const requests = serviceRequests(page);
     // A kiosk chosen earlier must not be attached by mistake.
     await openWithStore(page, '/dettaglio-ordine', {
-      ordine: JSON.stringify(order({ Id_Prenotazione, Prezzo_Prenotazione: 12 })),
+      ordine: order({ Id_Prenotazione, Prezzo_Prenotazione: 12 }),
       Id_Ambulo: '11',
     });
 
@@ -470,7 +459,7 @@ test.describe('order detail', () => {
     test(`a kiosk answer ${name} says "Ci sono stati problemi!" and opens nothing`, async ({ page }) => {
       await answerWith(page, 'getAmbulo.php', answer);
       await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
-      await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order()), Id_Ambulo: '12' });
+      await openWithStore(page, '/dettaglio-ordine', { ordine: order(), Id_Ambulo: '12' });
       await detail(page).getByRole('button', { name: 'Il tuo Ambulò' }).click();
       await closeAlert(page, 'Ci sono stati problemi!');
       await expect(picker(page)).toHaveCount(0);
@@ -528,7 +517,7 @@ test.describe('pickup barcode', () => {
     ['a code too wide even at 1 px per module', 'ABCDEFGHIJKLMNOPQRSTUVWXYZABCDEFGHIJKLMNOPQRS', 'one-px-modules'],
   ] as const) {
     test(`${name} stands on white with a 20 px margin, shown at its ${fit} width`, async ({ page }) => {
-      await openWithStore(page, '/barcode', { ordine: JSON.stringify(order({ Numero_Prenotazione: numero })) });
+      await openWithStore(page, '/barcode', { ordine: order({ Numero_Prenotazione: numero }) });
       const svg = barcode(page).locator('svg');
       await expect(svg.locator('rect').nth(3)).toBeAttached();
       const natural = parseFloat((await svg.getAttribute('width'))!);
@@ -611,7 +600,7 @@ test.describe('pickup barcode', () => {
       page.evaluate((s) => (window as unknown as { setVisibility(s: string): void }).setVisibility(s), state);
 
     await answerWith(page, 'ListDettaglioOrdine.php', WHOLE_LINES);
-    await openWithStore(page, '/dettaglio-ordine', { ordine: JSON.stringify(order()) });
+    await openWithStore(page, '/dettaglio-ordine', { ordine: order() });
     await expect(detail(page).getByRole('button', { name: 'Mostra codice' })).toBeVisible();
     expect(await events()).toBe('');
     await detail(page).getByRole('button', { name: 'Mostra codice' }).click();

@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { openWithStore, screen } from './app';
-import { SIGNED_IN } from './suite-setup';
+import { openWithStore, screen } from './support/app';
+import { SIGNED_IN } from './support/suite-setup';
 
 // The build lists each route's code in index.html; the start-up script preloads the list of the
 // address opened, so that a screen's code comes with the first files instead of after main.js.

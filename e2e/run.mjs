@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, requireChromium } from './browser-env.mjs';
+import { freePort, requireChromium } from './support/browser-env.mjs';
 
 const chromium = requireChromium();
 const [mode, ...rest] = process.argv.slice(2);

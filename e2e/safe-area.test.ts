@@ -1,5 +1,5 @@
 import { expect, Locator, Page, test } from '@playwright/test';
-import { openWithStore, screen } from './app';
+import { openWithStore, screen } from './support/app';
 
 // A notched phone at 390 × 844: the status bar and notch above, the home indicator below.
 const INSETS = { top: 47, bottom: 34 };

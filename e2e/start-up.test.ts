@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { closeAlert, openWithStore, screen } from './app';
-import { DEMO } from './suite-setup';
+import { closeAlert, openWithStore, screen } from './support/app';
+import { DEMO } from './support/suite-setup';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
 

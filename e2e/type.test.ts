@@ -1,6 +1,7 @@
+import { classicaLine } from './support/fixtures';
 import { expect, Locator, test } from '@playwright/test';
-import { openWithStore, screen } from './app';
-import { SIGNED_IN } from './suite-setup';
+import { openWithStore, screen } from './support/app';
+import { SIGNED_IN } from './support/suite-setup';
 
 /** The text as drawn, capitals from the style sheets included. */
 const drawnText = (control: Locator) => control.evaluate((element: HTMLElement) => element.innerText.trim());
@@ -38,8 +39,7 @@ test.describe('button texts are shown as written', () => {
   });
 
   test('the cart\'s "Conferma Carrello" keeps its small letters', async ({ page }) => {
-    const classica = { Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 2.5, Immagine: 'brisella_classica.png', Qnt: 1 };
-    await openWithStore(page, '/carrello', { Ospite: '0', Id_Utente: '1', items: JSON.stringify([classica]) });
+    await openWithStore(page, '/carrello', { Ospite: '0', Id_Utente: '1', items: [classicaLine(1)] });
     expect(await drawnText(screen(page, 'app-carrello').getByRole('button', { name: 'Conferma Carrello' }))).toBe('Conferma Carrello');
   });
 });

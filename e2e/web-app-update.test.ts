@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { closeAlert, screen } from './app';
+import { closeAlert, screen } from './support/app';
 import { firstVisit, publishNextBuild, startService } from './worker-service';
 
 // The update bar needs the service worker, which the rest of the suite blocks.

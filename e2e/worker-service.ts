@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { openDatabase } from '../server/src/database';
 import { createServiceServer } from '../server/src/http-server';
 import { loadStaticFiles, StaticFile } from '../server/src/static-files';
-import { screen } from './app';
-import { DEMO, SIGNED_IN } from './suite-setup';
+import { screen } from './support/app';
+import { DEMO, SIGNED_IN } from './support/suite-setup';
 
 // What the suites that let the service worker run share. Each test has a service of its own, on
 // its own origin (so its own worker), that the test can switch off or give a new build.

@@ -9,10 +9,10 @@ import {
   serviceRequests,
   signedIn,
   StoredOrder,
-} from '../app';
-import { BIBITA_LINE, cart, chooseStazione, confirmCart, INCOMPLETE, picker } from '../booking';
+} from '../support/app';
+import { BIBITA_LINE, cart, chooseStazione, confirmCart, INCOMPLETE, picker } from '../support/booking';
 import { recordFigures } from './figures';
-import { STAND_IN_START_MS, startStandIn } from './stand-in';
+import { STAND_IN_START_MS, startStandIn } from '../support/stand-in';
 
 // The booking chain SaveOrdine → SaveDettaglio × n → UpdateOrdine broken at one point per case,
 // against the stand-in; each case reads the stand-in's rows afterwards.

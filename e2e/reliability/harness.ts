@@ -1,5 +1,6 @@
 // Watching a page for what an injected script could do, and exercising every element of a view.
 import { ElementHandle, expect, Locator, Page } from '@playwright/test';
+import { storedTexts, type StoreEntries } from '../support/app';
 
 export interface Watch {
   /** Scripts that ran (vector ids), dialogs and navigations away from home, in order. */
@@ -121,12 +122,12 @@ async function settled(root: ElementHandle<Element>): Promise<void> {
 }
 
 /** Writes device-store keys as a previous session would and opens the app on a route. */
-export async function openRoute(page: Page, route: string, store: Record<string, string> = {}): Promise<void> {
+export async function openRoute(page: Page, route: string, store: StoreEntries = {}): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/assets/favicon.png');
   await page.evaluate((entries) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, store);
+  }, storedTexts(store));
   await page.goto(route);
 }
 

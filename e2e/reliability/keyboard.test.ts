@@ -2,8 +2,8 @@
 // order without a trap, each shows a visible focus indicator that nothing covers, and Enter or
 // Space carries out the screen's main action.
 import { expect, Locator, Page, test } from '@playwright/test';
-import { screen } from '../app';
-import { DEMO } from '../suite-setup';
+import { screen } from '../support/app';
+import { DEMO } from '../support/suite-setup';
 import { changes, inView, shot } from './contrast';
 import { recordFigures } from './figures';
 import { appAlert } from './harness';

@@ -1,12 +1,12 @@
 // A bounded load on the stand-in over loopback, one operation at a time, for the report command:
 // `npx tsx e2e/reliability/load.ts`. Ends with a failure on any error or any order left without its line.
-// Then the orders lists as the database grows (`orders-growth.ts`).
+// Then the orders lists as the database grows (`bench/orders-growth.ts`).
 import autocannon, { Request } from 'autocannon';
 import Database from 'better-sqlite3';
 import { databaseFile } from '../../server/src/database';
 import { recordFigures } from './figures';
-import { measureOrdersGrowth } from './orders-growth';
-import { startStandIn } from './stand-in';
+import { measureOrdersGrowth } from '../../bench/orders-growth';
+import { startStandIn } from '../support/stand-in';
 
 const CONNECTIONS = 40;
 const SECONDS = 10;

@@ -1,29 +1,28 @@
 // The screens and overlays the accessibility suites walk: every route in its main states, the
 // password dialog, an alert, the kiosk picker, the kiosks as a list and the offline bar.
+import { classicaLine, order } from '../support/fixtures';
 import { expect, Page } from '@playwright/test';
-import { answerWith, screen } from '../app';
+import { answerWith, screen, type StoreEntries } from '../support/app';
 import { appAlert, openRoute } from './harness';
-import { SIGNED_IN } from '../suite-setup';
+import { SIGNED_IN } from '../support/suite-setup';
 
 const GUEST = { ...SIGNED_IN, Ospite: '1' };
-const ORDER = {
+const ORDER = order({
   Id_Prenotazione: 1,
   Numero_Prenotazione: '2026000001',
   Data_Prenotazione: '2026-12-23 12:30:00',
   Prezzo_Prenotazione: 5,
-  Brisella: 2,
-  Altri: 0,
   Ambulo_Prenotazione: 12,
-};
+});
 const NEWS = { img: '', title: 'Apre il nuovo Ambulò', date: 'oggi', desc: '<p>Sommario</p>', cont: '<p>Contenuto</p>' };
 const ORDER_LINES = { Success: true, Prenotazione: [{ Quantita: 2, Titolo: 'Brisella Classica', Prezzo: 5, Id_Prodotto: 1 }] };
 const ORDER_KIOSK = { Success: true, Ambulo: { Id_Ambulo: 12, Nome: 'Ambulò Stazione', Latitudine: 41.24295, Longitudine: 13.92702 } };
-const ITEMS = [{ Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 5, Immagine: 'brisella_classica.png', Qnt: 2 }];
+const ITEMS = [classicaLine(2)];
 
 export interface State {
   name: string;
   route: string;
-  store?: Record<string, string>;
+  store?: StoreEntries;
   /** The element of the screen. */
   selector: string;
   /** An element of the screen that shows once its data has come. */
@@ -39,16 +38,16 @@ export const STATES: State[] = [
   { name: 'account', route: '/account', store: SIGNED_IN, selector: 'app-account' },
   { name: 'azienda (signed in)', route: '/azienda', store: SIGNED_IN, selector: 'app-azienda' },
   { name: 'azienda (guest)', route: '/azienda', store: GUEST, selector: 'app-azienda' },
-  { name: 'barcode', route: '/barcode', store: { ...SIGNED_IN, ordine: JSON.stringify(ORDER) }, selector: 'app-barcode' },
-  { name: 'carrello', route: '/carrello', store: { ...SIGNED_IN, items: JSON.stringify(ITEMS) }, selector: 'app-carrello' },
+  { name: 'barcode', route: '/barcode', store: { ...SIGNED_IN, ordine: ORDER }, selector: 'app-barcode' },
+  { name: 'carrello', route: '/carrello', store: { ...SIGNED_IN, items: ITEMS }, selector: 'app-carrello' },
   { name: 'crediti', route: '/crediti', selector: 'app-crediti' },
   { name: 'delivery (signed in)', route: '/delivery', store: SIGNED_IN, selector: 'app-delivery' },
   { name: 'delivery (guest)', route: '/delivery', store: GUEST, selector: 'app-delivery' },
-  { name: 'dettaglio-news', route: '/dettaglio-news', store: { News: JSON.stringify(NEWS) }, selector: 'app-dettaglio-news' },
+  { name: 'dettaglio-news', route: '/dettaglio-news', store: { News: NEWS }, selector: 'app-dettaglio-news' },
   {
     name: 'dettaglio-ordine',
     route: '/dettaglio-ordine',
-    store: { ...SIGNED_IN, ordine: JSON.stringify(ORDER) },
+    store: { ...SIGNED_IN, ordine: ORDER },
     selector: 'app-dettaglio-ordine',
     ready: '.row.line',
     answers: { 'ListDettaglioOrdine.php': ORDER_LINES, 'getAmbulo.php': ORDER_KIOSK },
@@ -131,7 +130,7 @@ export const STATES: State[] = [
   {
     name: 'kiosk picker',
     route: '/carrello',
-    store: { ...SIGNED_IN, items: JSON.stringify(ITEMS) },
+    store: { ...SIGNED_IN, items: ITEMS },
     selector: 'app-carrello',
     open: async (page) => {
       // One line taken, the side products at 0: exactly one order-line alert comes over the picker.

@@ -3,11 +3,11 @@ import { BrowserContext, chromium, expect, Page, test } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { closeAlert, screen } from '../app';
-import { findChromium } from '../suite-setup';
+import { closeAlert, screen } from '../support/app';
+import { findChromium } from '../support/suite-setup';
 import { recordFigures } from './figures';
 import { domOutsidePasswords, folderFiles, pageStores, Place, place, scan } from './secrets';
-import { STAND_IN_START_MS, startStandIn, StandIn } from './stand-in';
+import { STAND_IN_START_MS, startStandIn, StandIn } from '../support/stand-in';
 
 const unique = () => Math.random().toString(36).slice(2, 10);
 

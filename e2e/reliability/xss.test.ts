@@ -1,13 +1,19 @@
+import { classicaLine, order } from '../support/fixtures';
 import { Browser, chromium, expect, Locator, Page, test } from '@playwright/test';
 import fc from 'fast-check';
-import { screen } from '../app';
+import { screen, type StoreEntries } from '../support/app';
 import { FULL_SIZE, recordFigures } from './figures';
 import { appAlert, closeAppAlerts, exerciseElements, openRoute, reportVectors, watchPage } from './harness';
 import { Vector, XSS_VECTORS } from './xss-corpus';
-import { SIGNED_IN } from '../suite-setup';
+import { SIGNED_IN } from '../support/suite-setup';
 
-const ORDER = { Id_Prenotazione: 7, Numero_Prenotazione: '2026000007', Data_Prenotazione: '2026-12-23 12:30:00', Prezzo_Prenotazione: 5 };
-const ITEM = { Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 2.5, Immagine: 'brisella_classica.png', Qnt: 1 };
+const ORDER = order({
+  Id_Prenotazione: 7,
+  Numero_Prenotazione: '2026000007',
+  Data_Prenotazione: '2026-12-23 12:30:00',
+  Prezzo_Prenotazione: 5,
+});
+const ITEM = classicaLine(1);
 
 /** A view that shows service text: where it is opened, which answers carry the text, where it shows. */
 interface TextView {
@@ -15,7 +21,7 @@ interface TextView {
   /** Rich text (HTML kept) or an alert box (plain text). */
   kind: 'rich' | 'alert';
   route: string;
-  store?: (html: string) => Record<string, string>;
+  store?: (html: string) => StoreEntries;
   answers?: (html: string) => Record<string, unknown>;
   /** What the user does to make the text appear. */
   reveal?: (page: Page) => Promise<void>;
@@ -44,7 +50,7 @@ const VIEWS: TextView[] = [
     name: 'news cont',
     kind: 'rich',
     route: '/dettaglio-news',
-    store: (html) => ({ News: JSON.stringify({ img: '', title: 'Titolo', date: 'oggi', desc: '', cont: html }) }),
+    store: (html) => ({ News: { img: '', title: 'Titolo', date: 'oggi', desc: '', cont: html } }),
     shown: (page) => richText(page, 'app-dettaglio-news'),
   },
   {
@@ -71,7 +77,7 @@ const VIEWS: TextView[] = [
     kind: 'alert',
     name: 'alert: order refused',
     route: '/carrello',
-    store: () => ({ ...SIGNED_IN, items: JSON.stringify([ITEM]) }),
+    store: () => ({ ...SIGNED_IN, items: [ITEM] }),
     answers: (html) => ({ 'SaveOrdine.php': { Success: false, SQL: html } }),
     reveal: (page) => screen(page, 'app-carrello').getByRole('button', { name: 'Conferma Carrello' }).click(),
     shown: (page) => appAlert(page).locator('.alert-message'),
@@ -80,7 +86,7 @@ const VIEWS: TextView[] = [
     kind: 'alert',
     name: 'alert: kiosk name of an order',
     route: '/dettaglio-ordine',
-    store: () => ({ ...SIGNED_IN, ordine: JSON.stringify({ ...ORDER, Ambulo_Prenotazione: 12 }) }),
+    store: () => ({ ...SIGNED_IN, ordine: { ...ORDER, Ambulo_Prenotazione: 12 } }),
     answers: (html) => ({
       'ListDettaglioOrdine.php': { Success: true, Prenotazione: [] },
       'getAmbulo.php': { Success: true, Ambulo: { Id_Ambulo: 12, Nome: html, Latitudine: 41.24, Longitudine: 13.93 } },

@@ -4,8 +4,8 @@ import fc from 'fast-check';
 import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FULL_SIZE, recordFigures } from '../../e2e/reliability/figures';
-import { DEMO } from '../../e2e/suite-setup';
-import { STAND_IN_START_MS, StandIn, startStandIn } from '../../e2e/reliability/stand-in';
+import { DEMO } from '../../e2e/support/suite-setup';
+import { STAND_IN_START_MS, StandIn, startStandIn } from '../../e2e/support/stand-in';
 import { databaseFile } from './database';
 
 const enc = encodeURIComponent;

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { FULL_SIZE, recordFigures } from '../../e2e/reliability/figures';
-import { STAND_IN_START_MS, StandIn, startStandIn } from '../../e2e/reliability/stand-in';
+import { STAND_IN_START_MS, StandIn, startStandIn } from '../../e2e/support/stand-in';
 import { databaseFile } from './database';
 
 const ROUNDS = FULL_SIZE ? 5 : 1;

@@ -3,7 +3,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../suite-setup';
+import { freePort } from './suite-setup';
 
 // The repository root: npm runs every suite from there (Playwright's loader has no import.meta).
 const ROOT = process.cwd();

@@ -1,18 +1,29 @@
 import { expect, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import type { DeviceKey, DeviceRecords, RecordKey } from '../../src/app/core/storage/device-store';
 
 /** The visible screen: the top page of the router outlet. */
 export const screen = (page: Page, selector: string) => page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);
 
+/**
+ * Device-store keys as a test writes them: each as the text stored, or for a record's key the
+ * record itself, stored as its JSON text.
+ */
+export type StoreEntries = { [K in DeviceKey]?: string | (K extends RecordKey ? DeviceRecords[K] : never) };
+
+/** The texts the device store holds for these entries. */
+export const storedTexts = (store: StoreEntries): Record<string, string> =>
+  Object.fromEntries(Object.entries(store).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]));
+
 /** Opens the app on a route with these device-store keys already written (as a previous session would). */
-export async function openWithStore(page: Page, route: string, store: Record<string, string> = {}): Promise<void> {
+export async function openWithStore(page: Page, route: string, store: StoreEntries = {}): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, store);
+  }, storedTexts(store));
   await page.goto(route);
 }
 
@@ -84,7 +95,7 @@ export async function customerWithOrder(page: Page): Promise<{ Id_Utente: string
 }
 
 /** A fresh customer signed in on the device, as the sign-in screen leaves the store. */
-export async function signedIn(page: Page): Promise<{ id: string; store: Record<string, string> }> {
+export async function signedIn(page: Page): Promise<{ id: string; store: { Id_Utente: string; Username: string } & StoreEntries }> {
   const { email, password } = await registerCustomer(page);
   const login = await (await page.request.get(`/app/Login.php?${new URLSearchParams({ Username: email, Password: password })}`)).json();
   const id = String(login.Id_Utente);

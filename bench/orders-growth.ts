@@ -1,14 +1,15 @@
 // How the orders lists keep up as the database grows: the throughput of ListOrdini and ListOrdini1
 // for a customer whose own orders stay the same, with 100 orders in the database and with 10,100
 // (the 10,000 added another customer's). Two stand-ins, one of each size, measured in alternating
-// rounds, so that a busy machine weighs on both alike. Run by `load.ts`.
+// rounds, so that a busy machine weighs on both alike. Run by `npm run bench` and by
+// `e2e/reliability/load.ts`.
 import autocannon from 'autocannon';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Db, insertWithRandomId, nextOrderCount, openDatabase } from '../../server/src/database';
-import { DEMO } from '../suite-setup';
-import { StandIn, startStandIn } from './stand-in';
+import { Db, insertWithRandomId, nextOrderCount, openDatabase } from '../server/src/database';
+import { DEMO } from '../e2e/support/suite-setup';
+import { StandIn, startStandIn } from '../e2e/support/stand-in';
 
 const SIZES = [100, 10_100];
 const ROUNDS = 3;

@@ -1,5 +1,6 @@
 import { expect, Page } from '@playwright/test';
 import { openWithStore, screen, serviceRequests, signedIn } from './app';
+import { classicaLine } from './fixtures';
 
 // A booking as the suites that break it at one step start it.
 
@@ -7,7 +8,7 @@ export const cart = (page: Page) => screen(page, 'app-carrello');
 export const picker = (page: Page) => page.locator('ion-modal app-mappa');
 
 /** One menu line of two pieces (5.00); with one Bibita taken the cart sends 1 + 4 lines, total 6.50. */
-export const CART_ITEMS = [{ Id: 1, Titolo: 'Brisella Classica', Descrizione: '', Prezzo: 5, Immagine: 'brisella_classica.png', Qnt: 2 }];
+export const CART_ITEMS = [classicaLine(2)];
 /** The Bibita line of that cart, as sent. */
 export const BIBITA_LINE = '**/app/SaveDettaglio.php?*Id_Prodotto=7&*';
 export const INCOMPLETE = "Ci sono stati problemi! L'ordine non è completo.";
@@ -16,7 +17,7 @@ export const INCOMPLETE = "Ci sono stati problemi! L'ordine non è completo.";
 export async function confirmCart(page: Page) {
   const customer = await signedIn(page);
   const requests = serviceRequests(page);
-  await openWithStore(page, '/carrello', { ...customer.store, items: JSON.stringify(CART_ITEMS) });
+  await openWithStore(page, '/carrello', { ...customer.store, items: CART_ITEMS });
   await cart(page).getByRole('button', { name: 'Aggiungi Bibita', exact: true }).click();
   await expect(cart(page).getByText('Totale: €. 6.50')).toBeVisible();
   await cart(page).getByRole('button', { name: 'Conferma Carrello' }).click();
