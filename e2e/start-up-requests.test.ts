@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
-import { answerWith, closeAlert, openWithStore, screen, serviceRequests, tagInstance } from './app';
-import { SIGNED_IN } from './suite-setup';
+import { answerWith, closeAlert, openWithStore, screen, serviceRequests, tagInstance } from './support/app';
+import { SIGNED_IN } from './support/suite-setup';
 
 // The screen the app opens on gets its first requests sent at start; its first instance takes
 // their outcome as if it had asked, and every later instance asks for itself.
