@@ -1,6 +1,6 @@
 // The records the suites write into the device store or have the service answer with: a product
 // of the menu, a cart line of it, an order.
-import type { Order, Product } from '../../src/app/core/storage/records';
+import type { Order, Product } from '../../src/app/core/ground/records';
 
 /** Brisella Classica as the menu lists it: €2.50 a piece. */
 export const CLASSICA: Product = {
