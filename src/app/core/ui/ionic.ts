@@ -6,6 +6,9 @@ import { initialize, IonicConfig } from '@ionic/core/components';
  * Ionic for the app, as `provideIonicAngular` sets it up but without its modal and popover
  * controllers: those define their components at start-up, and no screen the app opens on needs
  * them. The one modal the app presents loads its controller with it (`Navigation.prepareModals`).
+ * It relies on two internals of `@ionic/angular/common` that Ionic's own provider uses:
+ * `ConfigToken` (the config the controls read) and `AngularDelegate` (which mounts overlays'
+ * components); `ionic.test.ts` fails when an upgrade moves them.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
