@@ -5,17 +5,21 @@ import { SIGNED_IN } from './support/suite-setup';
 // The build lists each route's code in index.html; the start-up script preloads the list of the
 // address opened, so that a screen's code comes with the first files instead of after main.js.
 
-const TABLE = /<script type="application\/json" id="route-preloads">[^<]*<\/script>/;
+const TABLE = /<script type="application\/json" id="route-preloads">([^<]*)<\/script>/;
 const fileOf = (url: string) => new URL(url).pathname.slice(1);
 const isEntry = (file: string) => /^main-[\w-]+\.js$/.test(file);
 
 /** The address that opens a listed route's screen. */
 const address = (route: string) => (route === 'route-to-ambulo' ? '/route-to-ambulo/41.2385/13.9345' : `/${route}`);
 
-/** Each route's files, as the build lists them in index.html. */
+/**
+ * Each route's files, as the build lists them in index.html: read from the page's text, since a
+ * page that ran would fetch the code of the screens one tap away, some of it perhaps as the next
+ * page opens.
+ */
 async function readTable(page: Page): Promise<Record<string, string[]>> {
-  await page.goto('/accesso');
-  return JSON.parse((await page.locator('#route-preloads').textContent())!).routes;
+  const html = await (await page.request.get('/accesso')).text();
+  return JSON.parse(html.match(TABLE)![1]!).routes;
 }
 
 /** The code files the page asks for, entry aside, as they are asked for. */

@@ -100,6 +100,24 @@ export function routePreloads(stats, routes, opensWith = {}) {
   return table;
 }
 
+/** A picture of the app's own that code names by its address. */
+const PICTURE = /assets\/[\w/.-]+\.(?:png|jpe?g|svg|webp|gif)/g;
+
+/**
+ * The pictures each route's code names, less those the entry names: the app fetches them with the
+ * code of the screens one tap away. `readFile` gives a built file's text by its name.
+ */
+export function routePictures(table, readFile) {
+  const named = (files) => new Set(files.flatMap((file) => readFile(file).match(PICTURE) ?? []));
+  const shell = named(table.entry);
+  const pictures = {};
+  for (const [segment, files] of Object.entries(table.routes)) {
+    const own = [...named(files)].filter((picture) => !shell.has(picture)).sort();
+    if (own.length > 0) pictures[segment] = own;
+  }
+  return pictures;
+}
+
 /** index.html with the table as a JSON data block at the end of its head, ahead of the start-up script that reads it. */
 export function withTable(html, table) {
   const at = html.indexOf('</head>');
@@ -138,6 +156,7 @@ async function main([folder, ...options]) {
   const statsFile = join(folder, 'stats.json');
   if (!existsSync(statsFile)) throw new Error(`${statsFile} missing: build with --stats-json`);
   const table = routePreloads(JSON.parse(readFileSync(statsFile, 'utf8')), lazyRoutes(), opensWith(maps));
+  table.pictures = routePictures(table, (file) => readFileSync(join(folder, file), 'utf8'));
   const index = join(folder, 'index.html');
   writeFileSync(index, withTable(readFileSync(index, 'utf8'), table));
   renameSync(statsFile, keptStatsFile(folder));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lazyRoutes, routePreloads, TABLE_ID, withTable } from './route-preloads.mjs';
+import { lazyRoutes, routePictures, routePreloads, TABLE_ID, withTable } from './route-preloads.mjs';
 
 type Link = { path: string; kind: 'import-statement' | 'dynamic-import' };
 const output = (inputs: string[], imports: Link[] = [], entryPoint?: string) => ({
@@ -55,6 +55,19 @@ describe('route preloads', () => {
   it('leaves out a route bundled with the entry, and stops on a source the build lacks', () => {
     expect(routePreloads(STATS, new Map([['accesso', 'src/app/accesso/accesso.routes.ts']])).routes).toEqual({});
     expect(() => routePreloads(STATS, ROUTES, { mappa: ['src/app/platform/renamed-maps.ts'] })).toThrow(/renamed-maps/);
+  });
+
+  it("lists the pictures each route's code names, less the entry's, once each", () => {
+    const code: Record<string, string> = {
+      'main.js': 'src:"./assets/logo.svg"',
+      'menu.js': 'a="assets/5.png",b="./assets/logo.svg",c="assets/aggiungi_prodotto.png",d="assets/5.png"',
+      'cards.js': 'e="assets/icons/cerca.png";url(assets/font.woff2)',
+      'mappa.js': 'no pictures here',
+    };
+    const table = { entry: ['main.js'], routes: { menu: ['cards.js', 'menu.js'], mappa: ['mappa.js'] } };
+    expect(routePictures(table, (file: string) => code[file]!)).toEqual({
+      menu: ['assets/5.png', 'assets/aggiungi_prodotto.png', 'assets/icons/cerca.png'],
+    });
   });
 
   it('writes the table as a data block in the head that nothing in it can close', () => {

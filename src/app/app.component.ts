@@ -3,8 +3,10 @@ import { afterNextRender, AfterViewInit, Component, DOCUMENT, ElementRef, inject
 // control that some lazily loaded screen uses.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ServiceClient } from './core/service/service-client';
 import { AlertCode } from './core/ui/alert-code';
 import { Navigation } from './core/ui/navigation';
+import { NextScreens } from './core/ui/next-screens';
 import { OfflineBarComponent } from './frame/offline-bar.component';
 import { WebAppWorker } from './platform/web-app-worker';
 
@@ -25,6 +27,9 @@ export class AppComponent implements AfterViewInit {
   constructor() {
     const alerts = inject(AlertCode);
     afterNextRender(() => void alerts.load().catch(() => undefined));
+    // The code and pictures of the screens one tap away come once the screen shown has its answers.
+    const client = inject(ServiceClient);
+    inject(NextScreens).start(() => client.quiet());
     // The web app's update bar, with Angular's client of the worker, comes after the first screen.
     const view = inject(ViewContainerRef);
     void inject(WebAppWorker)

@@ -73,6 +73,9 @@ export class ServiceClient {
 
   /** Requests sent at start for the screen opened, by address, until that screen asks or they are dropped. */
   private readonly early = new Map<string, EarlyRequest>();
+  /** Requests asked for whose answer (or its absence) has not been handed over yet. */
+  private pending = 0;
+  private readonly onQuiet: (() => void)[] = [];
 
   /**
    * Sends one GET request and returns at once; a request sent at start to the same address is taken
@@ -93,13 +96,28 @@ export class ServiceClient {
     const early = this.early.get(address);
     this.early.delete(address);
     if (early) early.claimed = true;
+    this.pending++;
     void (early?.reply ?? this.fetchReply(address)).then((reply) => {
       this.thread.enqueue(() => {
-        if (!reply) return onNoAnswer?.();
-        if (!early?.logged) this.log.info(path, answerLogText(reply.body, reply.answer));
-        return onAnswer(reply.answer as A);
+        try {
+          if (!reply) return onNoAnswer?.();
+          if (!early?.logged) this.log.info(path, answerLogText(reply.body, reply.answer));
+          return onAnswer(reply.answer as A);
+        } finally {
+          this.handedOver();
+        }
       });
     });
+  }
+
+  private handedOver(): void {
+    if (--this.pending > 0) return;
+    for (const resolve of this.onQuiet.splice(0)) resolve();
+  }
+
+  /** Resolves once no request is waiting for its answer, or its absence, to be handed over. */
+  quiet(): Promise<void> {
+    return this.pending === 0 ? Promise.resolve() : new Promise((resolve) => this.onQuiet.push(resolve));
   }
 
   /** The decoded answer and the body it came in, or undefined when no usable answer came. */
