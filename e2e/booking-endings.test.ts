@@ -166,13 +166,14 @@ test.describe('the kiosk picker during a booking', () => {
   }
 
   /**
-   * Lets the picker's code through only while `online()` says so. The app is opened on the landing
-   * screen and left to settle first, so that the code it loads at start (the alert boxes') is in.
+   * Lets the picker's code through only while `online()` says so. The app is opened on the sections
+   * menu, one tap away from no map, and left to settle first, so that the code it loads at start
+   * (the alert boxes') is in and none of the picker's code has been fetched ahead yet.
    */
   async function pickerCodeWhile(page: Page, online: () => boolean) {
     const customer = await signedIn(page);
     const failed: string[] = [];
-    await openWithStore(page, '/main', customer.store);
+    await openWithStore(page, '/home', customer.store);
     await page.waitForLoadState('networkidle');
     for (const file of await pickerScripts(page)) {
       await page.route(`**/${file}`, (route) => {
@@ -184,9 +185,9 @@ test.describe('the kiosk picker during a booking', () => {
     return { customer, failed };
   }
 
-  /** From the landing screen to a cart of one Brisella and one Bibita (4.00), confirmed. */
-  async function bookFromLanding(page: Page, beforeConfirming: () => Promise<void> = async () => undefined): Promise<void> {
-    await screen(page, 'app-main').getByRole('button', { name: 'PRENOTA' }).first().click();
+  /** From the sections menu to a cart of one Brisella and one Bibita (4.00), confirmed. */
+  async function bookFromHome(page: Page, beforeConfirming: () => Promise<void> = async () => undefined): Promise<void> {
+    await screen(page, 'app-home').getByRole('button', { name: 'MENU' }).click();
     await menu(page).getByRole('button', { name: 'Aggiungi Brisella Classica', exact: true }).click();
     await expect(menu(page).locator('li', { hasText: 'Brisella Classica' }).getByText('01')).toBeVisible();
     await menu(page).getByRole('button', { name: 'PRENOTA' }).click();
@@ -199,7 +200,7 @@ test.describe('the kiosk picker during a booking', () => {
   test('its code failing to load when the cart fetches it ahead: it loads when the booking opens it', async ({ page }) => {
     let online = false;
     const { customer, failed } = await pickerCodeWhile(page, () => online);
-    await bookFromLanding(page, async () => {
+    await bookFromHome(page, async () => {
       await expect.poll(() => failed.length).toBeGreaterThan(0);
       online = true;
     });
@@ -212,7 +213,7 @@ test.describe('the kiosk picker during a booking', () => {
   test('its code never loading: the order is registered without a kiosk, and the customer is told where to choose it', async ({ page }) => {
     const requests = serviceRequests(page);
     const { customer } = await pickerCodeWhile(page, () => false);
-    await bookFromLanding(page);
+    await bookFromHome(page);
     await closeAlertsInAnyOrder(page, INSERTED);
     await expect(screen(page, 'app-ordini')).toBeVisible();
     const updates = requests.filter((r) => r.path === 'UpdateOrdine.php').map((r) => r.query);

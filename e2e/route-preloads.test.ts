@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { openWithStore, screen } from './support/app';
+import { openWithStore, screen, serviceRequests } from './support/app';
 import { SIGNED_IN } from './support/suite-setup';
 
 // The build lists each route's code in index.html; the start-up script preloads the list of the
@@ -12,14 +12,31 @@ const isEntry = (file: string) => /^main-[\w-]+\.js$/.test(file);
 /** The address that opens a listed route's screen. */
 const address = (route: string) => (route === 'route-to-ambulo' ? '/route-to-ambulo/41.2385/13.9345' : `/${route}`);
 
+interface Table {
+  routes: Record<string, string[]>;
+  pictures: Record<string, string[]>;
+}
+
 /**
- * Each route's files, as the build lists them in index.html: read from the page's text, since a
- * page that ran would fetch the code of the screens one tap away, some of it perhaps as the next
- * page opens.
+ * The build's table in index.html: read from the page's text, since a page that ran would fetch
+ * the code of the screens one tap away, some of it perhaps as the next page opens.
  */
-async function readTable(page: Page): Promise<Record<string, string[]>> {
+async function readWholeTable(page: Page): Promise<Table> {
   const html = await (await page.request.get('/accesso')).text();
-  return JSON.parse(html.match(TABLE)![1]!).routes;
+  return JSON.parse(html.match(TABLE)![1]!);
+}
+
+/** Each route's files, as the build lists them in index.html. */
+const readTable = async (page: Page) => (await readWholeTable(page)).routes;
+
+/** The files and pictures the page asks for, as they are asked for. */
+function fileRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/app/')) asked.push(url.pathname.slice(1));
+  });
+  return asked;
 }
 
 /** The code files the page asks for, entry aside, as they are asked for. */
@@ -91,5 +108,58 @@ test.describe('route preloads', () => {
     await opened;
     await expect(screen(page, 'app-menu').getByRole('heading', { name: 'Le Briselle' })).toBeVisible();
     expect(asked.filter((file) => menuCode.includes(file)).sort()).toEqual([...menuCode].sort());
+  });
+});
+
+test.describe('the screens one tap away', () => {
+  test("come once the screen's pictures in view have loaded, never while they load", async ({ page }) => {
+    const table = await readWholeTable(page);
+    // The map's own pictures, which only a fetch ahead of the map asks for on the menu.
+    const mapOnly = table.pictures['mappa']!.filter((picture) => !table.pictures['menu']!.includes(picture));
+    expect(mapOnly).toContain('assets/marker_ambulo.png');
+    let holding = true;
+    const held: (() => void)[] = [];
+    // The products' own pictures, named by the service's answer.
+    await page.route(
+      (url) => /^\/assets\/brisella_\w+\.png$/.test(url.pathname),
+      async (request) => {
+        if (holding) await new Promise<void>((resolve) => held.push(resolve));
+        await request.continue();
+      },
+    );
+    const asked = fileRequests(page);
+    await openWithStore(page, '/menu', SIGNED_IN);
+    const menu = screen(page, 'app-menu');
+    await expect(menu.getByRole('heading', { name: 'Le Briselle' })).toBeVisible();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    // Frames and idle moments go by, as they would before a fetch of the next screens.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 3; i++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await new Promise((resolve) => requestIdleCallback(resolve));
+      }
+    });
+    expect(asked.filter((file) => mapOnly.includes(file))).toEqual([]);
+    holding = false;
+    for (const release of held.splice(0)) release();
+    const next = [...mapOnly, ...table.routes['mappa']!, ...table.routes['carrello']!];
+    await expect.poll(() => next.filter((file) => !asked.includes(file))).toEqual([]);
+  });
+
+  test('a tap on the tab bar then waits for no file: the map asks only for its kiosks', async ({ page }) => {
+    const table = await readWholeTable(page);
+    const asked = fileRequests(page);
+    await openWithStore(page, '/ordini', SIGNED_IN);
+    await expect(screen(page, 'app-ordini').getByRole('heading', { name: 'Ordini' })).toBeVisible();
+    const mapFiles = [...table.routes['mappa']!, ...table.pictures['mappa']!];
+    await expect.poll(() => mapFiles.filter((file) => !asked.includes(file))).toEqual([]);
+    const beforeTap = asked.length;
+    const seen = serviceRequests(page);
+    await screen(page, 'app-ordini').getByRole('navigation', { name: 'Sezioni' }).getByRole('button', { name: 'Cerca' }).click();
+    const mappa = screen(page, 'app-mappa');
+    const kioskPicture = mappa.locator('.om-marker[aria-label^="Ambulò"] img').first();
+    await expect.poll(() => kioskPicture.evaluate((picture: HTMLImageElement) => picture.naturalWidth)).toBeGreaterThan(0);
+    expect(seen.map((request) => request.path)).toContain('ListAmbulo.php');
+    expect(asked.slice(beforeTap).filter((file) => mapFiles.includes(file))).toEqual([]);
   });
 });
