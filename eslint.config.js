@@ -81,7 +81,7 @@ const FLOORS = [
 ];
 
 module.exports = defineConfig(
-  { ignores: ['www/**', '.angular/**', 'node_modules/**', 'tmp/**', 'android/**', 'ios/**'] },
+  { ignores: ['www/**', 'bench/reference/www/**', '.angular/**', 'node_modules/**', 'tmp/**', 'android/**', 'ios/**'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended, angular.configs.tsRecommended],
