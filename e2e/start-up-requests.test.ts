@@ -41,17 +41,23 @@ function debugLog(page: Page): string[] {
 }
 
 test.describe('start-up requests', () => {
-  test("the requests leave before the screen's code has come", async ({ page }) => {
-    const release = await holdScreenCode(page, 'ordini');
-    const seen = serviceRequests(page);
-    const opened = openWithStore(page, '/ordini', SIGNED_IN);
-    await expect.poll(() => [count(seen, 'ListOrdini.php'), count(seen, 'ListOrdini1.php')]).toEqual([1, 1]);
-    await expect(screen(page, 'app-ordini')).toHaveCount(0);
-    release();
-    await opened;
-    await expect(screen(page, 'app-ordini').getByRole('heading', { name: 'Ordini' })).toBeVisible();
-    expect([count(seen, 'ListOrdini.php'), count(seen, 'ListOrdini1.php')]).toEqual([1, 1]);
-  });
+  // A guest's screens ask as a customer's do: the menu names nobody.
+  for (const { route, store, first } of [
+    { route: 'ordini', store: SIGNED_IN, first: ['ListOrdini.php', 'ListOrdini1.php'] },
+    { route: 'menu', store: { Ospite: '1' }, first: ['ListProdotti.php', 'ControllaPrenotazioneAttiva.php'] },
+  ] as const) {
+    test(`the requests of /${route} leave before the screen's code has come`, async ({ page }) => {
+      const release = await holdScreenCode(page, route);
+      const seen = serviceRequests(page);
+      const opened = openWithStore(page, `/${route}`, store);
+      await expect.poll(() => first.map((path) => count(seen, path))).toEqual([1, 1]);
+      await expect(screen(page, `app-${route}`)).toHaveCount(0);
+      release();
+      await opened;
+      await expect(screen(page, `app-${route}`).locator('ion-content')).toBeVisible();
+      expect(first.map((path) => count(seen, path))).toEqual([1, 1]);
+    });
+  }
 
   test('a screen opened by its address sends each request once; its kept instance does not ask again', async ({ page }) => {
     const seen = serviceRequests(page);

@@ -23,7 +23,6 @@ import { ServiceClient } from './service-client';
  */
 export function firstRequestsOf(screen: string, store: DeviceStore): ServiceCall[] {
   const customer = store.get('Id_Utente');
-  if (customer === undefined) return [];
   switch (screen) {
     case 'menu':
       return [ListProdotti(), ControllaPrenotazioneAttiva()];
