@@ -45,17 +45,19 @@ test.describe('start-up requests', () => {
   for (const { route, store, first } of [
     { route: 'ordini', store: SIGNED_IN, first: ['ListOrdini.php', 'ListOrdini1.php'] },
     { route: 'menu', store: { Ospite: '1' }, first: ['ListProdotti.php', 'ControllaPrenotazioneAttiva.php'] },
+    { route: 'mappa', store: SIGNED_IN, first: ['ListAmbulo.php'] },
   ] as const) {
     test(`the requests of /${route} leave before the screen's code has come`, async ({ page }) => {
       const release = await holdScreenCode(page, route);
       const seen = serviceRequests(page);
       const opened = openWithStore(page, `/${route}`, store);
-      await expect.poll(() => first.map((path) => count(seen, path))).toEqual([1, 1]);
+      const once = first.map(() => 1);
+      await expect.poll(() => first.map((path) => count(seen, path))).toEqual(once);
       await expect(screen(page, `app-${route}`)).toHaveCount(0);
       release();
       await opened;
       await expect(screen(page, `app-${route}`).locator('ion-content')).toBeVisible();
-      expect(first.map((path) => count(seen, path))).toEqual([1, 1]);
+      expect(first.map((path) => count(seen, path))).toEqual(once);
     });
   }
 

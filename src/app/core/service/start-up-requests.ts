@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { DeviceStore } from '../storage/device-store';
 import { withSendableId } from '../ground/records';
 import {
@@ -18,8 +17,8 @@ import { ServiceClient } from './service-client';
 
 /**
  * The requests a screen sends as it is first drawn, as that screen sends them, from the device
- * store as it stands at start. A map screen in a build with a maps key waits for the maps library
- * before it asks, so it is left to ask for itself.
+ * store as it stands at start. In a build with a maps key the app starts only once the maps
+ * library has loaded or failed to, so the map screens' requests leave after it, as they should.
  */
 export function firstRequestsOf(screen: string, store: DeviceStore): ServiceCall[] {
   const customer = store.get('Id_Utente');
@@ -31,7 +30,7 @@ export function firstRequestsOf(screen: string, store: DeviceStore): ServiceCall
     case 'news':
       return [getRSS()];
     case 'mappa':
-      return environment.mapsApiKey ? [] : [ListAmbulo()];
+      return [ListAmbulo()];
     case 'dettaglio-ordine': {
       const order = withSendableId(store.getRecord('ordine'));
       return order ? [ListDettaglioOrdine(order.Id_Prenotazione)] : [];
