@@ -9,7 +9,7 @@ import { RichTextComponent } from './rich-text.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (entry().img) {
-      <img [src]="entry().img" alt="" loading="lazy" />
+      <img [src]="entry().img" alt="" [attr.loading]="first() ? 'eager' : 'lazy'" [attr.fetchpriority]="first() ? 'high' : null" />
     }
     <h2>{{ entry().title }}</h2>
     <p class="date">{{ entry().date }}</p>
@@ -53,4 +53,6 @@ export class NewsCardComponent {
   readonly entry = input.required<NewsEntry>();
   /** `desc` in the feed, `cont` in the article. */
   readonly body = input<unknown>(undefined);
+  /** On the first screen: its picture is asked for at once and first, not once scrolled near. */
+  readonly first = input(false);
 }

@@ -65,6 +65,9 @@ export function injectVirtualRows(options: {
   }));
 }
 
+/** A row that starts within the first screen's height of the content: its pictures are asked for first. */
+export const inFirstScreenful = (row: VirtualItem): boolean => row.start < window.innerHeight;
+
 /** One drawn row of a virtual list: placed at its offset and measured once drawn. */
 @Directive({
   selector: '[appVirtualRow]',

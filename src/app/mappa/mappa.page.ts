@@ -11,6 +11,7 @@ import { ListAmbulo } from '../core/service/catalogue';
 import { DebugLog } from '../core/ground/debug-log';
 import { DeviceStore } from '../core/storage/device-store';
 import { queryValueText } from '../core/service/query-address';
+import { preloadPictures } from '../core/ui/picture-preload';
 import { Kiosk } from '../core/ground/records';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
@@ -25,6 +26,11 @@ import { KioskPlace, kioskPlaces } from './kiosk-places';
 const START = { lat: 41.23931, lng: 13.932455 };
 const START_ZOOM = 15;
 const SHORTEST_SEARCH = 3;
+const KIOSK_MARKER = './assets/marker_ambulo.png';
+const POSITION_MARKER = './assets/marker_posizione.png';
+
+// The markers' pictures come with the screen's code, not after the kiosks' answer.
+preloadPictures([KIOSK_MARKER, POSITION_MARKER]);
 
 /**
  * The kiosks on a map, as the route `mappa` or as the kiosk picker (this class presented as a
@@ -108,7 +114,7 @@ export class MappaPage implements OnInit {
   private addMarker(maps: MapsPlatform, view: MapView, { kiosk, position }: KioskPlace): void {
     const marker = maps.addMarker(view, {
       position,
-      icon: './assets/marker_ambulo.png',
+      icon: KIOSK_MARKER,
       title: kiosk.Nome,
       onTap: () => maps.openPopup(view, marker, { text: kiosk.Nome, action: 'SELEZIONA', onAction: () => this.select(kiosk) }),
     });
@@ -128,7 +134,7 @@ export class MappaPage implements OnInit {
   private addMarkerGeo(position: LatLng): void {
     this.located.set(position);
     this.map.use((view, maps) => {
-      maps.addMarker(view, { position, icon: './assets/marker_posizione.png', title: 'La tua posizione' });
+      maps.addMarker(view, { position, icon: POSITION_MARKER, title: 'La tua posizione' });
       view.setCenter(position);
     });
   }

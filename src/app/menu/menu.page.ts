@@ -10,7 +10,7 @@ import { DeviceStore } from '../core/storage/device-store';
 import { formatAmount } from '../core/ui/display-formats';
 import { Navigation } from '../core/ui/navigation';
 import { ProductRow, productRows } from '../core/ordering/product-row';
-import { Product, recordsOf } from '../core/ground/records';
+import { Product, productPicture, recordsOf } from '../core/ground/records';
 import { screenPricer } from '../core/ordering/screen-pricer';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
@@ -18,7 +18,7 @@ import { QuantityComponent } from '../frame/quantity.component';
 import { refreshRound } from '../frame/refresh-round';
 import { StepButtonComponent } from '../frame/step-button.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
-import { contentScroller, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
+import { contentScroller, inFirstScreenful, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
 import { PrenotaButtonComponent } from './prenota-button.component';
 
 /**
@@ -58,6 +58,8 @@ export class MenuPage implements OnInit, ViewWillEnter {
   protected readonly noProducts = computed(() => this.productsAsked() && !this.prodotti()?.length);
   protected readonly AllQnt = signal(0);
   protected readonly formatAmount = formatAmount;
+  protected readonly productPicture = productPicture;
+  protected readonly inFirstScreenful = inFirstScreenful;
 
   private readonly content = viewChild(IonContent);
   private readonly productRows = viewChild<ElementRef<HTMLElement>>('productRows');

@@ -14,7 +14,7 @@ import { KeptDateComponent } from '../frame/kept-date.component';
 import { NewsHeaderComponent } from '../frame/news-header.component';
 import { NewsCardComponent } from '../frame/news-card.component';
 import { refreshRound } from '../frame/refresh-round';
-import { contentScroller, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
+import { contentScroller, inFirstScreenful, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
 
 /** How long the wait indicator may stay up without an answer. */
 const FEED_WAIT_MS = 20_000;
@@ -46,6 +46,8 @@ export class NewsPage implements OnInit {
     scroller: contentScroller(this.content),
     rows: this.feedRows,
   });
+
+  protected readonly inFirstScreenful = inFirstScreenful;
 
   ngOnInit(): void {
     this.GetXml();

@@ -12,6 +12,9 @@ export interface Product {
   [field: string]: unknown;
 }
 
+/** The product's picture, one of the app's own. */
+export const productPicture = (product: Pick<Product, 'Immagine'>): string => './assets/' + product.Immagine;
+
 export interface Order {
   Id_Prenotazione: Id;
   Numero_Prenotazione: string | number;

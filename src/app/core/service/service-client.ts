@@ -133,11 +133,12 @@ export class ServiceClient {
   /**
    * Sends a screen's request before the screen exists; the first call of that screen to the same
    * address takes its outcome, answer or none, as if it had asked then. An answer that comes first
-   * is written to the debug log as it comes.
+   * is written to the debug log as it comes. Gives the answer, undefined when none came.
    */
-  sendEarly(op: ServiceCall<Envelope>): void {
+  sendEarly(op: ServiceCall<Envelope>): Promise<Envelope | undefined> {
     const address = buildAddress(environment.siteOrigin, op.path, op.pairs);
-    if (this.early.has(address)) return;
+    const sent = this.early.get(address);
+    if (sent) return sent.reply.then((reply) => reply?.answer);
     const request: EarlyRequest = { reply: this.fetchReply(address), claimed: false, logged: false };
     this.early.set(address, request);
     void request.reply.then((reply) => {
@@ -147,6 +148,7 @@ export class ServiceClient {
         this.log.info(op.path, reply ? answerLogText(reply.body, reply.answer) : 'no answer');
       });
     });
+    return request.reply.then((reply) => reply?.answer);
   }
 
   /** Drops the requests sent at start that no screen has taken: later calls ask the service again. */

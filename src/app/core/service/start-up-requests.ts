@@ -2,7 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { DeviceStore } from '../storage/device-store';
-import { withSendableId } from '../ground/records';
+import { NewsEntry, Product, productPicture, recordsOf, withSendableId } from '../ground/records';
+import { preloadPictures } from '../ui/picture-preload';
 import {
   ControllaPrenotazioneAttiva,
   getRSS,
@@ -14,6 +15,19 @@ import {
   ServiceCall,
 } from './catalogue';
 import { ServiceClient } from './service-client';
+import { Envelope } from './service-envelope';
+
+/** Rows a tall phone screen shows at once, by list: their pictures are the first screenful's. */
+const FIRST_SCREENFUL = { products: 5, news: 2 };
+
+/** The first screenful's pictures named in a start-up answer, by the operation it answers. */
+const FIRST_PICTURES: Record<string, (answer: Envelope) => unknown[]> = {
+  [ListProdotti().path]: (answer) => recordsOf<Product>(answer['Prodotti']).slice(0, FIRST_SCREENFUL.products).map(productPicture),
+  [getRSS().path]: (answer) =>
+    recordsOf<NewsEntry>(answer['RSS'])
+      .slice(0, FIRST_SCREENFUL.news)
+      .map((entry) => entry.img),
+};
 
 /**
  * The requests a screen sends as it is first drawn, as that screen sends them, from the device
@@ -56,7 +70,12 @@ export class StartUpRequests {
     const screen = location.pathname.split('/')[1] ?? '';
     const requests = firstRequestsOf(screen, this.store);
     if (requests.length === 0) return;
-    for (const op of requests) this.client.sendEarly(op);
+    for (const op of requests) {
+      const pictures = FIRST_PICTURES[op.path];
+      const answer = this.client.sendEarly(op);
+      // The pictures are asked for as soon as the answer names them, before the screen draws them.
+      if (pictures) void answer.then((answer) => answer && preloadPictures(pictures(answer)));
+    }
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError),
