@@ -17,10 +17,14 @@ const EARLIER_ORDER = {
 };
 const tabBar = (page: Page, selector: string) => screen(page, selector).getByRole('navigation', { name: 'Sezioni' });
 
-/** Holds back a screen's own code (as the build lists it) until the returned function is called. */
+/**
+ * Holds back a screen's own code (as the build lists it in index.html, read from the page's text
+ * so that no page runs before the test's) until the returned function is called.
+ */
 async function holdScreenCode(page: Page, route: string): Promise<() => void> {
-  await page.goto('/accesso');
-  const code: string[] = JSON.parse((await page.locator('#route-preloads').textContent())!).routes[route];
+  const html = await (await page.request.get('/accesso')).text();
+  const table = /<script type="application\/json" id="route-preloads">([^<]*)<\/script>/.exec(html)![1]!;
+  const code: string[] = JSON.parse(table).routes[route];
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(
@@ -58,6 +62,36 @@ test.describe('start-up requests', () => {
       await opened;
       await expect(screen(page, `app-${route}`).locator('ion-content')).toBeVisible();
       expect(first.map((path) => count(seen, path))).toEqual(once);
+    });
+  }
+
+  // The answers sent at start name the first rows' pictures: these leave as the answer comes.
+  for (const { route, firstPicture } of [
+    {
+      route: 'menu',
+      firstPicture: async (page: Page) =>
+        `/assets/${(await (await page.request.get('/app/ListProdotti.php')).json()).Prodotti[0].Immagine}`,
+    },
+    {
+      route: 'news',
+      firstPicture: async (page: Page) => new URL((await (await page.request.get('/app/getRSS.php')).json()).RSS[0].img).pathname,
+    },
+  ]) {
+    test(`/${route}: the first picture is asked for before the screen's code has come, and once`, async ({ page }) => {
+      const picture = await firstPicture(page);
+      const release = await holdScreenCode(page, route);
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      const opened = openWithStore(page, `/${route}`, SIGNED_IN);
+      await expect.poll(() => asked.filter((path) => path === picture)).toHaveLength(1);
+      await expect(screen(page, `app-${route}`)).toHaveCount(0);
+      release();
+      await opened;
+      const shown = screen(page, `app-${route}`)
+        .locator(`img[src$="${picture.split('/').pop()}"]`)
+        .first();
+      await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(asked.filter((path) => path === picture)).toHaveLength(1);
     });
   }
 
