@@ -10,7 +10,8 @@
 // (comma-separated: journey, screen-ready, first-visit, lighthouse, orders-growth, sign-in-load)
 // runs only those parts and only prints their figures. For exploring, BENCH_SCREENS (names of
 // screens and taps, comma-separated) narrows the screen-ready rounds and lets BENCH_ROUNDS go down
-// to 1, and BENCH_BUILT=1 measures the builds already in www/ folders.
+// to 1, BENCH_BUILT=1 measures the builds already in www/ folders, and BENCH_FILES=1 lists the
+// start-up files each screen fetched until ready in its first round, with the sources they hold most of.
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -24,7 +25,7 @@ import { measureReady, ReadyFigures, ReadyWhen, Tap } from './screen-ready';
 import { DEMO } from '../e2e/support/suite-setup';
 import { REALISTIC, seedRealisticData } from './seed';
 import { measureSignInLoad } from './sign-in-load';
-import { APP_START_SCREEN, startUpTransfer } from './size.mjs';
+import { APP_START_SCREEN, readStats, startUpTransfer } from './size.mjs';
 
 /** Lighthouse's figures of one load of a screen; transfer is the bytes of the whole load. */
 interface PageFigures {
@@ -497,6 +498,10 @@ async function measureScreenReady(
     median: readyMedians(ready.get(c.name)!),
   }));
   printReady(readyReference, readyScreens, staticStartUp.app, staticStartUp.reference);
+  if (process.env['BENCH_FILES'] === '1') {
+    printStartUpFiles(readyReference, join(REFERENCE, 'www'));
+    for (const s of readyScreens) printStartUpFiles(s, join(ROOT, 'www'));
+  }
   const navigations = taps.map((t) => {
     const { reference, app } = tapped.get(t.name)!;
     return {
@@ -526,6 +531,22 @@ async function measureScreenReady(
     })),
     navigations,
   };
+}
+
+/** The start-up files of a screen's first round, largest first, each with the sources that make up most of it. */
+function printStartUpFiles(series: ReadySeries, builtFolder: string): void {
+  const outputs: Record<string, { inputs?: Record<string, { bytesInOutput: number }> }> = readStats(builtFolder);
+  const files = [...series.samples[0]!.startUpFiles].sort((a, b) => b.bytes - a.bytes);
+  console.log(
+    `\nStart-up files of ${series.name} (first round): ${kB(files.reduce((sum, f) => sum + f.bytes, 0))} kB in ${files.length} files`,
+  );
+  for (const file of files) {
+    const inputs = Object.entries(outputs[file.path.replace(/^\//, '')]?.inputs ?? {})
+      .sort(([, a], [, b]) => b.bytesInOutput - a.bytesInOutput)
+      .slice(0, 3)
+      .map(([source, { bytesInOutput }]) => `${source.replace(/^node_modules\//, '')} ${kB(bytesInOutput)}`);
+    console.log(`  ${file.path.padEnd(36)} ${cell(kB(file.bytes), 7)} kB  ${inputs.join(', ')}`);
+  }
 }
 
 /** Lighthouse's runs: reference and each screen interleaved. */

@@ -32,6 +32,8 @@ export interface ReadyFigures {
   /** JS, CSS and fonts fetched until ready, compressed body bytes (the static figure's measure). */
   startUp: number;
   startUpByKind: StartUpBytes;
+  /** The JS, CSS and font files fetched until ready, by path, with their body bytes as sent. */
+  startUpFiles: { path: string; bytes: number }[];
 }
 
 /** What must be shown: texts, buttons by their accessible name, text fields by their label, pictures by CSS selector. */
@@ -157,6 +159,7 @@ export async function measureReady(
       const tbt = window.benchLongTasks.reduce((sum, task) => sum + Math.max(0, Math.min(task.end, drawn) - task.start - 50), 0);
       const cls = window.benchShifts.filter((shift) => shift.time <= drawn).reduce((sum, shift) => sum + shift.value, 0);
       const byKind = { js: 0, css: 0, fonts: 0, other: 0 };
+      const files: { path: string; bytes: number }[] = [];
       let transfer = 0;
       const entries = [
         ...performance.getEntriesByType('navigation'),
@@ -168,8 +171,10 @@ export async function measureReady(
         const path = new URL(entry.name).pathname;
         const kind = /\.m?js$/.test(path) ? 'js' : path.endsWith('.css') ? 'css' : /\.(woff2?|ttf|otf)$/.test(path) ? 'fonts' : 'other';
         byKind[kind] += entry.encodedBodySize;
+        if (kind !== 'other') files.push({ path, bytes: entry.encodedBodySize });
       }
-      return { ready, drawn, fcp, tbt, cls, transfer, startUp: byKind.js + byKind.css + byKind.fonts, startUpByKind: byKind };
+      const startUp = byKind.js + byKind.css + byKind.fonts;
+      return { ready, drawn, fcp, tbt, cls, transfer, startUp, startUpByKind: byKind, startUpFiles: files };
     });
     if (!tap) return figures;
     // A customer taps once the screen has settled: the page's requests are over, as they are on the reference's.

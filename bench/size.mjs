@@ -24,7 +24,7 @@ export function compressedSizes(buffer) {
 const sum = (rows) => rows.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, br: a.br + b.br }), { raw: 0, gzip: 0, br: 0 });
 
 /** The build's statistics: in the built folder, or beside it once the app's build has moved them out. */
-function readStats(root) {
+export function readStats(root) {
   const file = [join(root, 'stats.json'), keptStatsFile(root)].find((name) => existsSync(name));
   if (!file) throw new Error(`no statistics of the build in ${root}: build with --stats-json`);
   return JSON.parse(readFileSync(file, 'utf8')).outputs;
