@@ -192,9 +192,15 @@ export async function wheelUntilOnScreen(page: Page, target: Locator, step: numb
   }
 }
 
-/** Pulls the screen's content down from its top with the pointer, far enough to start its refresher. */
+/**
+ * Pulls the screen's content down from its top with the pointer, far enough to start its refresher,
+ * once the refresher is there: its code comes after the screen's first answers, and Ionic sets up
+ * its gesture as it draws it.
+ */
 export async function pullToRefresh(page: Page, refresher: Locator): Promise<void> {
+  await expect(refresher).toHaveClass(/\bhydrated\b/);
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
   await page.mouse.move(195, 220);
   await page.mouse.down();
   for (let y = 230; y <= 620; y += 30) await page.mouse.move(195, y);

@@ -1,7 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { AlertBox } from '../core/ui/alert-box';
 import { ControllaPrenotazioneAttiva, ListProdotti } from '../core/service/catalogue';
@@ -15,6 +23,7 @@ import { screenPricer } from '../core/ordering/screen-pricer';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { QuantityComponent } from '../frame/quantity.component';
+import { pullRefresh } from '../frame/pull-refresh';
 import { refreshRound } from '../frame/refresh-round';
 import { StepButtonComponent } from '../frame/step-button.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
@@ -31,8 +40,6 @@ import { PrenotaButtonComponent } from './prenota-button.component';
   styleUrl: './menu.page.scss',
   imports: [
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     BurgerIconComponent,
     TabBarComponent,
     StepButtonComponent,
@@ -63,6 +70,7 @@ export class MenuPage implements OnInit, ViewWillEnter {
 
   private readonly content = viewChild(IonContent);
   private readonly productRows = viewChild<ElementRef<HTMLElement>>('productRows');
+  private readonly pullPlace = viewChild('pull', { read: ViewContainerRef });
   protected readonly rows = injectVirtualRows({
     count: () => this.prodotti_view()?.length ?? 0,
     key: (index) => this.prodotti_view()![index]!.Id,
@@ -73,6 +81,12 @@ export class MenuPage implements OnInit, ViewWillEnter {
 
   /** A tap on "PRENOTA" waits for amounts still being asked (the button's `aria-busy`). */
   protected readonly pricer = screenPricer<ProductRow>(undefined, (product) => product.Qnt > 0);
+
+  constructor() {
+    // A menu with products offers no pull: its code comes when the menu first has nothing to show.
+    const disabled = computed(() => !this.noProducts());
+    pullRefresh({ place: this.pullPlace, when: this.noProducts, disabled, refresh: (refresher) => this.refresh(refresher) });
+  }
 
   ngOnInit(): void {
     this.GetProdotti();

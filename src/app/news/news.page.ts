@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, OnInit, signal, viewChild, ViewContainerRef } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { answerRows } from '../core/service/answer-rows';
 import { getRSS, NewsAnswer } from '../core/service/catalogue';
 import { DebugLog } from '../core/ground/debug-log';
@@ -13,6 +11,7 @@ import { WaitIndicator, WaitIndicators } from '../core/ui/wait-indicator';
 import { KeptDateComponent } from '../frame/kept-date.component';
 import { NewsHeaderComponent } from '../frame/news-header.component';
 import { NewsCardComponent } from '../frame/news-card.component';
+import { pullRefresh } from '../frame/pull-refresh';
 import { refreshRound } from '../frame/refresh-round';
 import { contentScroller, inFirstScreenful, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
 
@@ -24,7 +23,7 @@ const FEED_WAIT_MS = 20_000;
   selector: 'app-news',
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, KeptDateComponent, NewsHeaderComponent, NewsCardComponent, VirtualRowDirective],
+  imports: [IonContent, KeptDateComponent, NewsHeaderComponent, NewsCardComponent, VirtualRowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsPage implements OnInit {
@@ -38,8 +37,11 @@ export class NewsPage implements OnInit {
   private readonly feedAnswer = answerRows((answer: NewsAnswer) => recordsOf<NewsEntry>(answer.RSS));
   protected readonly posts = this.feedAnswer.rows;
   protected readonly keptAt = this.feedAnswer.keptAt;
+  /** Set once the first getRSS is over, whatever came of it, or once it has been waited for as long as a pull. */
+  protected readonly feedAsked = signal(false);
   private readonly content = viewChild(IonContent);
   private readonly feedRows = viewChild<ElementRef<HTMLElement>>('feedRows');
+  private readonly pullPlace = viewChild('pull', { read: ViewContainerRef });
   protected readonly feed = injectVirtualRows({
     count: () => this.posts().length,
     estimatedHeight: 420,
@@ -49,6 +51,11 @@ export class NewsPage implements OnInit {
 
   protected readonly inFirstScreenful = inFirstScreenful;
 
+  constructor() {
+    // The pull's code comes once the first feed is over: showing it does not wait for it.
+    pullRefresh({ place: this.pullPlace, when: this.feedAsked, refresh: (refresher) => this.refresh(refresher) });
+  }
+
   ngOnInit(): void {
     this.GetXml();
   }
@@ -57,7 +64,11 @@ export class NewsPage implements OnInit {
     const loading = this.presentLoading();
     const close = () => loading.close();
     // A kept feed is the screen's content at once: the indicator would only hide it.
-    this.getRSS(close, close);
+    const asked = refreshRound({ complete: () => this.feedAsked.set(true) }, 1);
+    this.getRSS(() => {
+      close();
+      asked();
+    }, close);
   }
 
   /** The customer's pull: the feed asked again under the refresher's own spinner, without the wait indicator. */

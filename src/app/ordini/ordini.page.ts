@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, signal, viewChild, ViewContainerRef } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { answerRows } from '../core/service/answer-rows';
 import { ListOrdini, ListOrdini1, OrdersAnswer } from '../core/service/catalogue';
 import { DeviceStore } from '../core/storage/device-store';
@@ -11,6 +9,7 @@ import { isNoKiosk, Order, recordsOf } from '../core/ground/records';
 import { ServiceClient } from '../core/service/service-client';
 import { BurgerIconComponent } from '../frame/burger-icon.component';
 import { KeptDateComponent } from '../frame/kept-date.component';
+import { pullRefresh } from '../frame/pull-refresh';
 import { refreshRound } from '../frame/refresh-round';
 import { TabBarComponent } from '../frame/tab-bar.component';
 import { contentScroller, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
@@ -25,7 +24,7 @@ const rowsOf = (answer: OrdersAnswer): Order[] => recordsOf(answer.Prenotazioni)
   selector: 'app-ordini',
   templateUrl: './ordini.page.html',
   styleUrl: './ordini.page.scss',
-  imports: [IonContent, IonRefresher, IonRefresherContent, BurgerIconComponent, KeptDateComponent, TabBarComponent, VirtualRowDirective],
+  imports: [IonContent, BurgerIconComponent, KeptDateComponent, TabBarComponent, VirtualRowDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdiniPage {
@@ -46,10 +45,13 @@ export class OrdiniPage {
   protected readonly amount = formatAmount;
   protected readonly date = formatDate;
   protected readonly isNoKiosk = isNoKiosk;
+  /** Set once the first ListOrdini and ListOrdini1 are over, whatever came of them, or once they have been waited for as long as a pull. */
+  protected readonly listsAsked = signal(false);
 
   private readonly content = viewChild(IonContent);
   private readonly currentRows = viewChild<ElementRef<HTMLElement>>('currentRows');
   private readonly earlierRows = viewChild<ElementRef<HTMLElement>>('earlierRows');
+  private readonly pullPlace = viewChild('pull', { read: ViewContainerRef });
   private readonly scroller = contentScroller(this.content);
   protected readonly current = injectVirtualRows({
     count: () => this.ordini().length,
@@ -65,8 +67,11 @@ export class OrdiniPage {
   });
 
   constructor() {
-    this.ListOrdini();
-    this.ListOrdini1();
+    // The pull's code comes once the first lists are over: showing them does not wait for it.
+    pullRefresh({ place: this.pullPlace, when: this.listsAsked, refresh: (refresher) => this.refresh(refresher) });
+    const asked = refreshRound({ complete: () => this.listsAsked.set(true) }, 2);
+    this.ListOrdini(asked);
+    this.ListOrdini1(asked);
   }
 
   protected ListOrdini(ended?: () => void): void {
