@@ -1,4 +1,5 @@
 import { openTable, request } from './indexed-db';
+import { whenIdle } from '../ground/when-idle';
 
 /** A service answer as it came: one JSON object. */
 type Envelope = Record<string, unknown>;
@@ -91,10 +92,6 @@ let shared: LastAnswers | undefined;
 export function lastAnswers(): LastAnswers {
   return (shared ??= new LastAnswers(indexedDbShelf()));
 }
-
-/** Runs work when the browser is idle (a short timer where there is no idle callback, as on Safari). */
-const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(() => work(), { timeout: 5_000 }) : setTimeout(work, 50);
 
 /** What the service client does with one request whose answers are kept. */
 export interface RequestKeeper {
