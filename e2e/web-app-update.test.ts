@@ -98,3 +98,14 @@ test('while a booking is submitted the bar waits above the tab bar, and shows on
   await expect(newBuildShown(page)).toHaveCount(0);
   await service.stop();
 });
+
+test('a browser without idle callbacks, as Safari: the bar still comes when a new version is ready', async ({ page }) => {
+  test.slow();
+  await page.addInitScript(() => Object.defineProperty(window, 'requestIdleCallback', { value: undefined }));
+  const service = await startService();
+  await firstVisit(page, service.origin, service.files);
+  publishNextBuild(service.files);
+  await page.goto(`${service.origin}/accesso`);
+  await expect(updateBar(page)).toBeVisible({ timeout: 60_000 });
+  await service.stop();
+});

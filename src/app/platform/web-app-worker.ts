@@ -1,5 +1,6 @@
 import { ApplicationRef, EnvironmentProviders, inject, Injectable, isDevMode, provideAppInitializer } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { whenIdle } from '../core/ground/when-idle';
 
 /** The longest the registration waits for the app to settle. */
 const SETTLE_LIMIT_MS = 30_000;
@@ -38,7 +39,7 @@ export class WebAppWorker {
     const settled = Promise.race([this.app.whenStable(), new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS))]);
     void settled
       .then(() => workers.register('ngsw-worker.js', { scope: './' }))
-      .then(() => requestIdleCallback(() => this.wanted()))
+      .then(() => whenIdle(() => this.wanted()))
       .catch(() => undefined);
   }
 

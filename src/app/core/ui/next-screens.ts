@@ -1,4 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { whenIdle } from '../ground/when-idle';
 import { type AppRoute, isScreen, type Screen } from './app-route';
 
 /** The screens the tab bar opens. */
@@ -55,11 +56,7 @@ function routeTable(document: Document): RouteTable | undefined {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** An idle moment of the page, at the latest after two seconds (or the next task, where the browser has no idle callbacks). */
-const idle = () =>
-  new Promise<void>((resolve) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve),
-  );
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /** Resolves once every picture of `page` that is in view has loaded or failed. */
 function picturesInView(page: Element): Promise<unknown> {
