@@ -278,6 +278,25 @@ test.describe('product menu', () => {
     });
   }
 
+  test('products lost while the device is offline: once it is back online the pull is there and asks again', async ({ page, context }) => {
+    let lose!: () => void;
+    const lost = new Promise<void>((resolve) => (lose = resolve));
+    await page.route('**/app/ListProdotti.php*', async (route) => {
+      await lost;
+      await route.abort('internetdisconnected');
+    });
+    await openWithStore(page, '/menu', { Ospite: '0' });
+    await expect(menu(page).getByRole('heading', { name: 'Le Briselle' })).toBeVisible();
+    // The connection goes before the answer: nothing more can be fetched, the pull's code included.
+    await context.setOffline(true);
+    lose();
+    await expect(menu(page).getByText('Nessun prodotto: trascina verso il basso per riprovare.')).toBeVisible();
+    await page.unroute('**/app/ListProdotti.php*');
+    await context.setOffline(false);
+    await pullToRefresh(page, menu(page).locator('ion-refresher'));
+    await expect(menu(page).getByRole('button', { name: 'Aggiungi Brisella Classica', exact: true })).toBeVisible();
+  });
+
   test('a kept menu keeps its quantities and checks booking again; one opened anew starts at zero', async ({ page }) => {
     const requests = serviceRequests(page);
     await openWithStore(page, '/main', { Ospite: '0' });

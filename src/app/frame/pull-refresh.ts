@@ -1,9 +1,10 @@
-import { effect, inject, Injector, Signal, ViewContainerRef } from '@angular/core';
+import { DestroyRef, effect, inject, Injector, signal, Signal, ViewContainerRef } from '@angular/core';
 
 /**
  * A screen's pull to refresh, made in `place` (an anchor inside its `ion-content`) once `when` is
  * first true, so that its code is fetched only then and never holds up the screen's first drawing.
- * `refresh` is the customer's pull; while `disabled` is true a pull does nothing.
+ * `refresh` is the customer's pull; while `disabled` is true a pull does nothing. Code that cannot
+ * be fetched is asked for again when `when` changes or the device comes back online.
  */
 export function pullRefresh(options: {
   place: Signal<ViewContainerRef | undefined>;
@@ -12,8 +13,14 @@ export function pullRefresh(options: {
   refresh: (refresher: HTMLIonRefresherElement) => void;
 }): void {
   const injector = inject(Injector);
+  // Code that could not be fetched is asked for again once the device is back online.
+  const attempt = signal(0);
+  const retry = () => attempt.update((n) => n + 1);
+  addEventListener('online', retry);
+  inject(DestroyRef).onDestroy(() => removeEventListener('online', retry));
   let made = false;
   effect(() => {
+    attempt();
     const place = options.place();
     if (made || !place || !options.when()) return;
     made = true;
@@ -24,7 +31,6 @@ export function pullRefresh(options: {
         const { disabled } = options;
         if (disabled) effect(() => refresher.setInput('disabled', disabled()), { injector });
       })
-      // Code that cannot be fetched leaves the screen without a pull; a later change of `when` asks again.
       .catch(() => (made = false));
   });
 }
