@@ -4,16 +4,19 @@ import { DEMO } from './support/suite-setup';
 
 const accesso = (page: Page) => screen(page, 'app-accesso');
 
-/** Holds back every script of the app until the returned function is called. */
-async function holdScripts(page: Page): Promise<() => void> {
+/** Holds back every file of the app whose address matches until the returned function is called. */
+async function holdFiles(page: Page, files: RegExp): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\.js$/, async (route) => {
+  await page.route(files, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+/** Holds back every script of the app until the returned function is called. */
+const holdScripts = (page: Page) => holdFiles(page, /\.js$/);
 
 test.describe('first picture before the app', () => {
   for (const [route, selector, picture] of [
@@ -32,6 +35,31 @@ test.describe('first picture before the app', () => {
       expect(await screen(page, selector).locator(picture).boundingBox()).toEqual(before);
     });
   }
+});
+
+test("the landing's first picture: its title waits for the styles and faces, and never moves as they come", async ({ page }) => {
+  await page.addInitScript(() => {
+    const moved: string[] = ((window as unknown as { shellMoves: string[] }).shellMoves = []);
+    new PerformanceObserver((list) => {
+      for (const shift of list.getEntries() as (PerformanceEntry & { sources: { node?: Node }[] })[])
+        for (const source of shift.sources)
+          if (source.node?.parentElement?.closest('#app-shell')) moved.push(source.node.textContent ?? '');
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The scripts held throughout, so that the first picture stays.
+  await holdScripts(page);
+  const releaseLooks = await holdFiles(page, /\.(css|woff2)$/);
+  await page.goto('/main', { waitUntil: 'commit' });
+  const title = page.locator('#app-shell .hero span');
+  await expect(title).toHaveText('BRISELLA');
+  await expect(title).toBeHidden();
+  const painted = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await painted();
+  releaseLooks();
+  await expect(title).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await painted();
+  expect(await page.evaluate(() => (window as unknown as { shellMoves: string[] }).shellMoves)).toEqual([]);
 });
 
 test.describe('sign-in screen: the saved password comes late', () => {

@@ -13,6 +13,9 @@ import subsetFont from 'subset-font';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** Linux desktops often have no Arial but Liberation Sans, which is metric-compatible with it. */
+const liberationSans = { ...arial, familyName: 'Liberation Sans', fullName: 'Liberation Sans', postscriptName: 'LiberationSans' };
+
 /**
  * Basic Latin; from Latin-1 the accented vowels of Italian (both cases, grave and acute), «», °, ©,
  * ×, · and the no-break space; dashes, curly quotes and apostrophe, bullet, ellipsis, single
@@ -75,7 +78,7 @@ for (const face of FACES) {
   const cut = await subsetFont(source, TEXT, { targetFormat: 'woff2', noHinting: true });
   writeFileSync(join(ROOT, 'src/assets/fonts', face.file), cut);
   console.log(`${face.file}: ${source.length} → ${cut.length} bytes`);
-  const { fontFaces } = createFontStack([face.metrics, arial, roboto]);
+  const { fontFaces } = createFontStack([face.metrics, arial, liberationSans, roboto]);
   blocks.push(
     `@font-face {\n  font-family: '${face.family}';\n  font-style: normal;\n  font-weight: ${face.weight};\n  font-display: swap;\n` +
       `  src: url('/assets/fonts/${face.file}') format('woff2');\n  unicode-range: ${UNICODE_RANGE};\n}\n`,
@@ -86,6 +89,6 @@ for (const face of FACES) {
 writeFileSync(
   join(ROOT, 'src/theme/fonts.scss'),
   `// Made by scripts/subset-fonts.mjs (hinting dropped: phones do not use it): do not edit by hand.\n// The brand's two faces, cut to the characters of Italian texts, and for each a fallback on\n` +
-    `// Arial or Roboto scaled to its metrics, so that the text keeps its place when the font arrives.\n\n` +
+    `// Arial, Liberation Sans or Roboto scaled to its metrics, so that the text keeps its place when the font arrives.\n\n` +
     blocks.join('\n'),
 );
