@@ -111,6 +111,38 @@ test.describe('route preloads', () => {
   });
 });
 
+test("a deep link asks for the pictures its screen's code names before that code has come, each once", async ({ page }) => {
+  const table = await readWholeTable(page);
+  const menuCode = table.routes['menu']!;
+  const pictures = table.pictures['menu']!;
+  expect(pictures).toContain('assets/aggiungi_prodotto.png');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => menuCode.includes(url.pathname.slice(1)),
+    async (request) => {
+      await held;
+      await request.continue();
+    },
+  );
+  const asked = fileRequests(page);
+  const opened = openWithStore(page, '/menu', SIGNED_IN);
+  await expect.poll(() => pictures.filter((picture) => !asked.includes(picture))).toEqual([]);
+  await expect(screen(page, 'app-menu')).toHaveCount(0);
+  release();
+  await opened;
+  await expect(screen(page, 'app-menu').getByRole('heading', { name: 'Le Briselle' })).toBeVisible();
+  await expect
+    .poll(() =>
+      screen(page, 'app-menu')
+        .locator('img[src$="aggiungi_prodotto.png"]')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  expect(pictures.map((picture) => asked.filter((file) => file === picture).length)).toEqual(pictures.map(() => 1));
+});
+
 test.describe('the screens one tap away', () => {
   test("come once the screen's pictures in view have loaded, never while they load", async ({ page }) => {
     const table = await readWholeTable(page);
