@@ -17,14 +17,15 @@ const EARLIER_ORDER = {
 };
 const tabBar = (page: Page, selector: string) => screen(page, selector).getByRole('navigation', { name: 'Sezioni' });
 
-/**
- * Holds back a screen's own code (as the build lists it in index.html, read from the page's text
- * so that no page runs before the test's) until the returned function is called.
- */
-async function holdScreenCode(page: Page, route: string): Promise<() => void> {
+/** The route table the build writes into index.html, read from the page's text so that no page runs before the test's. */
+async function routeTable(page: Page): Promise<{ entry: string[]; routes: Record<string, string[]> }> {
   const html = await (await page.request.get('/accesso')).text();
-  const table = /<script type="application\/json" id="route-preloads">([^<]*)<\/script>/.exec(html)![1]!;
-  const code: string[] = JSON.parse(table).routes[route];
+  return JSON.parse(/<script type="application\/json" id="route-preloads">([^<]*)<\/script>/.exec(html)![1]!);
+}
+
+/** Holds back the code files that `pick` chooses from the route table until the returned function is called. */
+async function holdCode(page: Page, pick: (table: Awaited<ReturnType<typeof routeTable>>) => string[]): Promise<() => void> {
+  const code = pick(await routeTable(page));
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(
@@ -36,6 +37,11 @@ async function holdScreenCode(page: Page, route: string): Promise<() => void> {
   );
   return release;
 }
+
+/** Holds back a screen's own code until the returned function is called. */
+const holdScreenCode = (page: Page, route: string) => holdCode(page, (table) => table.routes[route]!);
+/** Holds back the app's own entry, which starts the framework and the app. */
+const holdAppCode = (page: Page) => holdCode(page, (table) => table.entry.filter((file) => file.startsWith('main-')));
 
 /** The debug log's lines of a page, as they come. */
 function debugLog(page: Page): string[] {
@@ -50,9 +56,11 @@ test.describe('start-up requests', () => {
     { route: 'ordini', store: SIGNED_IN, first: ['ListOrdini.php', 'ListOrdini1.php'] },
     { route: 'menu', store: { Ospite: '1' }, first: ['ListProdotti.php', 'ControllaPrenotazioneAttiva.php'] },
     { route: 'mappa', store: SIGNED_IN, first: ['ListAmbulo.php'] },
+    { route: 'news', store: SIGNED_IN, first: ['getRSS.php'] },
+    { route: 'dettaglio-ordine', store: { ...SIGNED_IN, ordine: JSON.stringify(EARLIER_ORDER) }, first: ['ListDettaglioOrdine.php'] },
   ] as const) {
-    test(`the requests of /${route} leave before the screen's code has come`, async ({ page }) => {
-      const release = await holdScreenCode(page, route);
+    test(`the requests of /${route} leave before the app's code has come, each once`, async ({ page }) => {
+      const release = await holdAppCode(page);
       const seen = serviceRequests(page);
       const opened = openWithStore(page, `/${route}`, store);
       const once = first.map(() => 1);
@@ -77,9 +85,9 @@ test.describe('start-up requests', () => {
       firstPicture: async (page: Page) => new URL((await (await page.request.get('/app/getRSS.php')).json()).RSS[0].img).pathname,
     },
   ]) {
-    test(`/${route}: the first picture is asked for before the screen's code has come, and once`, async ({ page }) => {
+    test(`/${route}: the first picture is asked for before the app's code has come, and once`, async ({ page }) => {
       const picture = await firstPicture(page);
-      const release = await holdScreenCode(page, route);
+      const release = await holdAppCode(page);
       const asked: string[] = [];
       page.on('request', (request) => asked.push(new URL(request.url()).pathname));
       const opened = openWithStore(page, `/${route}`, SIGNED_IN);

@@ -1,7 +1,7 @@
 import { expect, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { DeviceKey, DeviceRecords, RecordKey } from '../../src/app/core/storage/device-store';
+import type { DeviceKey, DeviceRecords, RecordKey } from '../../src/app/core/storage/device-values';
 
 /** The visible screen: the top page of the router outlet. */
 export const screen = (page: Page, selector: string) => page.locator(`ion-router-outlet > ${selector}:not(.ion-page-hidden)`);

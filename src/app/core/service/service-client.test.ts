@@ -7,6 +7,8 @@ import { UiThread } from '../ui/ui-thread';
 import { AlertBox } from '../ui/alert-box';
 import { DeviceStore } from '../storage/device-store';
 import type { KeptAnswer } from '../storage/last-answers';
+import { sendEarly } from './early-requests';
+import type { HttpGet } from './web-transport';
 
 vi.mock('../../../environments/environment', () => ({ environment: { siteOrigin: 'https://corvella.test' } }));
 vi.mock('../ui/alert-box', () => ({ AlertBox: class {} }));
@@ -125,6 +127,48 @@ describe('ServiceClient: the end of a call', () => {
     expect(path).toBe('getRSS.php');
     expect(line).toHaveLength(body.length + depth * ('********'.length - 'segreta'.length));
     expect(line).not.toContain('segreta');
+  });
+});
+
+describe('ServiceClient: requests sent at start', () => {
+  // The page's one registry, as a fresh page has it.
+  beforeEach(() => (globalThis.earlyRequests = undefined));
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A network whose replies the test gives, by operation. */
+  function heldNetwork() {
+    const replies = new Map<string, (body: string) => void>();
+    const get: HttpGet = (url) =>
+      new Promise((resolve) => replies.set(new URL(url).pathname.split('/').pop()!, (body) => resolve({ status: 200, body })));
+    return { get, reply: (path: string, body: unknown) => replies.get(path)!(JSON.stringify(body)) };
+  }
+
+  it('logs the answers that came before the client existed in the order they came, masked, before the handler, which asks nothing again', async () => {
+    const network = heldNetwork();
+    const [products, news] = [sendEarly(ListProdotti(), network.get), sendEarly(getRSS(), network.get)];
+    network.reply('getRSS.php', { Success: true, RSS: [] });
+    network.reply('ListProdotti.php', { Success: true, Prodotti: [], Password: 'segreta' });
+    await Promise.all([products, news]);
+    const { client, logged, log } = clientWith(() => Promise.reject(new Error('asked again')));
+    await new Promise<void>((done) => client.call(ListProdotti(), { success: () => log.info('handled'), ended: done }));
+    expect(logged.map(([first]) => first)).toEqual(['getRSS.php', 'ListProdotti.php', 'handled']);
+    expect(String(logged[1]![1])).not.toContain('segreta');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('hands an answer taken before it came to the screen once, logged once; a dropped request is asked again', async () => {
+    const network = heldNetwork();
+    void sendEarly(ListProdotti(), network.get);
+    void sendEarly(getRSS(), network.get);
+    const { client, logged } = clientWith(json({ Success: true, RSS: [{ title: 'asked again' }] }));
+    const products = new Promise<unknown>((done) => client.call(ListProdotti(), { success: (answer) => done(answer.Prodotti) }));
+    network.reply('ListProdotti.php', { Success: true, Prodotti: [{ Id_Prodotto: 1 }] });
+    expect(await products).toEqual([{ Id_Prodotto: 1 }]);
+    client.dropEarly('test');
+    const rss = await new Promise<unknown>((done) => client.call(getRSS(), { success: (answer) => done(answer.RSS) }));
+    expect(rss).toEqual([{ title: 'asked again' }]);
+    expect(logged.filter(([first]) => first === 'ListProdotti.php')).toHaveLength(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
 

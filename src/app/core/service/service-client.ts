@@ -4,9 +4,10 @@ import { AlertBox } from '../ui/alert-box';
 import { answerLogText } from './answer-mask';
 import { ServiceCall } from './catalogue';
 import { DebugLog } from '../ground/debug-log';
+import { dropEarly, fetchReply, listenToEarly, takeEarly } from './early-requests';
 import { httpGetText } from './http-transport';
 import { buildAddress, QueryPair } from './query-address';
-import { decodeEnvelope, Envelope, isSuccess } from './service-envelope';
+import { Envelope, isSuccess } from './service-envelope';
 import { UiThread } from '../ui/ui-thread';
 import { DeviceStore } from '../storage/device-store';
 import type { RequestKeeper } from '../storage/last-answers';
@@ -53,15 +54,6 @@ export interface CallHandlers<A extends Envelope> {
   logAddress?: boolean;
 }
 
-/** A request sent at start, before its screen asked for it. */
-interface EarlyRequest {
-  reply: Promise<{ answer: Envelope; body: string } | undefined>;
-  /** A screen has taken it. */
-  claimed: boolean;
-  /** Its outcome was written to the debug log as it came, before any screen took it. */
-  logged: boolean;
-}
-
 /** The one way the app talks to the brand's service. */
 @Injectable({ providedIn: 'root' })
 export class ServiceClient {
@@ -71,11 +63,22 @@ export class ServiceClient {
   private readonly store = inject(DeviceStore);
   private readonly keeperOf = inject(REQUEST_KEEPER);
 
-  /** Requests sent at start for the screen opened, by address, until that screen asks or they are dropped. */
-  private readonly early = new Map<string, EarlyRequest>();
   /** Requests asked for whose answer (or its absence) has not been handed over yet. */
   private pending = 0;
   private readonly onQuiet: (() => void)[] = [];
+
+  constructor() {
+    // An outcome of a request sent at start that comes before its screen takes it is logged as it comes.
+    listenToEarly((request) => {
+      if (request.claimed) return;
+      void request.reply.then((reply) =>
+        this.thread.enqueue(() => {
+          request.logged = true;
+          this.log.info(request.path, reply ? answerLogText(reply.body, reply.answer) : 'no answer');
+        }),
+      );
+    });
+  }
 
   /**
    * Sends one GET request and returns at once; a request sent at start to the same address is taken
@@ -93,11 +96,9 @@ export class ServiceClient {
   ): void {
     const address = buildAddress(environment.siteOrigin, path, pairs);
     if (logAddress) this.log.info(address);
-    const early = this.early.get(address);
-    this.early.delete(address);
-    if (early) early.claimed = true;
+    const early = takeEarly(address);
     this.pending++;
-    void (early?.reply ?? this.fetchReply(address)).then((reply) => {
+    void (early?.reply ?? fetchReply(address, httpGetText)).then((reply) => {
       this.thread.enqueue(() => {
         try {
           if (!reply) return onNoAnswer?.();
@@ -120,41 +121,9 @@ export class ServiceClient {
     return this.pending === 0 ? Promise.resolve() : new Promise((resolve) => this.onQuiet.push(resolve));
   }
 
-  /** The decoded answer and the body it came in, or undefined when no usable answer came. */
-  private fetchReply(address: string): Promise<{ answer: Envelope; body: string } | undefined> {
-    return httpGetText(address)
-      .then((reply) => {
-        const answer = reply.status >= 200 && reply.status < 300 ? decodeEnvelope(reply.body) : undefined;
-        return answer && { answer, body: reply.body };
-      })
-      .catch(() => undefined);
-  }
-
-  /**
-   * Sends a screen's request before the screen exists; the first call of that screen to the same
-   * address takes its outcome, answer or none, as if it had asked then. An answer that comes first
-   * is written to the debug log as it comes. Gives the answer, undefined when none came.
-   */
-  sendEarly(op: ServiceCall<Envelope>): Promise<Envelope | undefined> {
-    const address = buildAddress(environment.siteOrigin, op.path, op.pairs);
-    const sent = this.early.get(address);
-    if (sent) return sent.reply.then((reply) => reply?.answer);
-    const request: EarlyRequest = { reply: this.fetchReply(address), claimed: false, logged: false };
-    this.early.set(address, request);
-    void request.reply.then((reply) => {
-      if (request.claimed) return;
-      this.thread.enqueue(() => {
-        request.logged = true;
-        this.log.info(op.path, reply ? answerLogText(reply.body, reply.answer) : 'no answer');
-      });
-    });
-    return request.reply.then((reply) => reply?.answer);
-  }
-
   /** Drops the requests sent at start that no screen has taken: later calls ask the service again. */
   dropEarly(reason: string): void {
-    for (const address of this.early.keys()) this.log.info(`Start-up request dropped (${reason}):`, address);
-    this.early.clear();
+    for (const address of dropEarly()) this.log.info(`Start-up request dropped (${reason}):`, address);
   }
 
   /** Sends a catalogue operation; a refusal shows the operation's failure text and changes nothing else. */

@@ -2,36 +2,16 @@ import { inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { jsonText } from '../ground/json-text';
 import { decimalText } from '../ground/decimal-text';
-import { isRecord, NewsEntry, Order, Product } from '../ground/records';
-
-/** The keys of the device store; the password lives in the credential store instead. */
-export const DEVICE_KEYS = [
-  'Username',
-  'Id_Utente',
-  'Nome_Utente',
-  'Cognome_Utente',
-  'Ospite',
-  'Id_Ambulo',
-  'items',
-  'ordine',
-  'News',
-] as const;
-export type DeviceKey = (typeof DEVICE_KEYS)[number];
-
-/** The records that screens hand to one another through the store, by key, as their JSON text. */
-export interface DeviceRecords {
-  items: Product[];
-  ordine: Order;
-  News: NewsEntry;
-}
-export type RecordKey = keyof DeviceRecords;
-
-/** The one check of a stored record: an object, or an array of objects; every field is kept as it came. */
-const RECORD_SHAPES: { [K in RecordKey]: (value: unknown) => boolean } = {
-  items: (value) => Array.isArray(value) && value.every(isRecord),
-  ordine: isRecord,
-  News: isRecord,
-};
+import {
+  DeviceKey,
+  DeviceRecords,
+  DEVICE_KEYS,
+  readWebStorage,
+  recordOf,
+  RecordKey,
+  StoredValues,
+  WEB_STORAGE_PREFIX,
+} from './device-values';
 
 /**
  * A value as the store keeps it: text as it is, a number as its decimal text, anything else (an
@@ -43,21 +23,8 @@ export function storedText(value: unknown): string {
   return typeof value === 'number' ? decimalText(value) : '';
 }
 
-/** Where Preferences keeps a key in a browser: localStorage, under its default group's prefix. */
-const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
-
 /** Preferences and the Capacitor runtime it needs are loaded on a phone only. */
 const preferences = () => import('@capacitor/preferences').then((module) => module.Preferences);
-
-/** Every stored key, read synchronously from Preferences' browser storage. */
-function readWebStorage(): Map<DeviceKey, string> {
-  const values = new Map<DeviceKey, string>();
-  for (const key of DEVICE_KEYS) {
-    const value = localStorage.getItem(WEB_STORAGE_PREFIX + key);
-    if (value !== null) values.set(key, value);
-  }
-  return values;
-}
 
 /**
  * The app's memory across screens and launches, kept in memory so that reads and writes take
@@ -67,7 +34,7 @@ function readWebStorage(): Map<DeviceKey, string> {
  * that nothing of Preferences is on the start-up path and no write waits for its code.
  */
 @Injectable({ providedIn: 'root' })
-export class DeviceStore {
+export class DeviceStore implements StoredValues {
   private readonly onPhone = inject(Platform).is('capacitor');
   private values: Map<DeviceKey, string> | undefined;
   private persisting: Promise<unknown> = Promise.resolve();
@@ -114,15 +81,7 @@ export class DeviceStore {
 
   /** The record stored under a key, or undefined when the key is missing, not JSON, or not of the record's shape. */
   getRecord<K extends RecordKey>(key: K): DeviceRecords[K] | undefined {
-    const text = this.get(key);
-    if (text === undefined) return undefined;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-    return RECORD_SHAPES[key](value) ? (value as DeviceRecords[K]) : undefined;
+    return recordOf(key, this.get(key));
   }
 
   /** Resolves once every write so far has reached Preferences. */

@@ -1,0 +1,71 @@
+// The first requests of the screen the app opens on, sent before that screen exists: plain code,
+// which the app's entry runs before the framework's code has come.
+import { NewsEntry, Product, productPicture, recordsOf, withSendableId } from '../ground/records';
+import { StoredValues } from '../storage/device-values';
+import { preloadPictures } from '../ui/picture-preload';
+import {
+  ControllaPrenotazioneAttiva,
+  getRSS,
+  ListAmbulo,
+  ListDettaglioOrdine,
+  ListOrdini,
+  ListOrdini1,
+  ListProdotti,
+  ServiceCall,
+} from './catalogue';
+import { sendEarly } from './early-requests';
+import { Envelope } from './service-envelope';
+import { HttpGet } from './web-transport';
+
+/** Rows a tall phone screen shows at once, by list: their pictures are the first screenful's. */
+const FIRST_SCREENFUL = { products: 5, news: 2 };
+
+/** The first screenful's pictures named in a start-up answer, by the operation it answers. */
+const FIRST_PICTURES: Record<string, (answer: Envelope) => unknown[]> = {
+  [ListProdotti().path]: (answer) => recordsOf<Product>(answer['Prodotti']).slice(0, FIRST_SCREENFUL.products).map(productPicture),
+  [getRSS().path]: (answer) =>
+    recordsOf<NewsEntry>(answer['RSS'])
+      .slice(0, FIRST_SCREENFUL.news)
+      .map((entry) => entry.img),
+};
+
+/** The screen an address opens: its first segment. */
+export const screenOf = (path: string): string => path.split('/')[1] ?? '';
+
+/**
+ * The requests a screen sends as it is first drawn, as that screen sends them, from the device
+ * store as it stands at start. In a build with a maps key the app starts only once the maps
+ * library has loaded or failed to, so the map screens' requests leave after it, as they should.
+ */
+export function firstRequestsOf(screen: string, store: StoredValues): ServiceCall[] {
+  const customer = store.get('Id_Utente');
+  switch (screen) {
+    case 'menu':
+      return [ListProdotti(), ControllaPrenotazioneAttiva()];
+    case 'ordini':
+      return [ListOrdini(customer), ListOrdini1(customer)];
+    case 'news':
+      return [getRSS()];
+    case 'mappa':
+      return [ListAmbulo()];
+    case 'dettaglio-ordine': {
+      const order = withSendableId(store.getRecord('ordine'));
+      return order ? [ListDettaglioOrdine(order.Id_Prenotazione)] : [];
+    }
+    default:
+      return [];
+  }
+}
+
+/**
+ * Sends the first requests of the screen opened with `get`, each once however often this is called,
+ * and asks for the first screenful's pictures as soon as an answer names them, before the screen
+ * draws them.
+ */
+export function sendFirstRequests(screen: string, store: StoredValues, get: HttpGet): void {
+  for (const op of firstRequestsOf(screen, store)) {
+    const pictures = FIRST_PICTURES[op.path];
+    const reply = sendEarly(op, get);
+    if (pictures) void reply.then((reply) => reply && preloadPictures(pictures(reply.answer)));
+  }
+}
