@@ -15,6 +15,7 @@ const address = (route: string) => (route === 'route-to-ambulo' ? '/route-to-amb
 interface Table {
   routes: Record<string, string[]>;
   pictures: Record<string, string[]>;
+  first: Record<string, string[]>;
 }
 
 /**
@@ -141,6 +142,40 @@ test("a deep link asks for the pictures its screen's code names before that code
     )
     .toBeGreaterThan(0);
   expect(pictures.map((picture) => asked.filter((file) => file === picture).length)).toEqual(pictures.map(() => 1));
+});
+
+test('a deep link to the map asks for its markers first of its pictures, at high priority, before its code has come, once each', async ({
+  page,
+}) => {
+  const table = await readWholeTable(page);
+  const markers = table.first['mappa']!;
+  expect(markers).toEqual(['assets/marker_ambulo.png', 'assets/marker_posizione.png']);
+  const mapPictures = new Set([...markers, ...table.pictures['mappa']!]);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => table.routes['mappa']!.includes(url.pathname.slice(1)),
+    async (request) => {
+      await held;
+      await request.continue();
+    },
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const asked: { file: string; priority: string }[] = [];
+  cdp.on('Network.requestWillBeSent', ({ request }) => {
+    const file = fileOf(request.url);
+    if (mapPictures.has(file)) asked.push({ file, priority: request.initialPriority });
+  });
+  const opened = openWithStore(page, '/mappa', SIGNED_IN);
+  await expect.poll(() => asked.length).toBe(mapPictures.size);
+  await expect(screen(page, 'app-mappa')).toHaveCount(0);
+  expect(asked.slice(0, markers.length)).toEqual(markers.map((file) => ({ file, priority: 'High' })));
+  release();
+  await opened;
+  const kiosk = screen(page, 'app-mappa').locator('img[src$="marker_ambulo.png"]').first();
+  await expect.poll(() => kiosk.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(markers.map((marker) => asked.filter(({ file }) => file === marker).length)).toEqual([1, 1]);
 });
 
 test.describe('the screens one tap away', () => {

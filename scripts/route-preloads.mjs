@@ -31,6 +31,19 @@ function opensWith(maps) {
   return { mappa: mapScreen, 'route-to-ambulo': mapScreen };
 }
 
+/**
+ * The pictures each screen shows first whatever its answers, from the `first-pictures.json` in its
+ * folder, which its code reads too: the start-up script asks for them first, at high priority.
+ */
+export function firstPictures(screens) {
+  const first = {};
+  for (const screen of screens) {
+    const file = join(ROOT, 'src/app', screen, 'first-pictures.json');
+    if (existsSync(file)) first[screen] = Object.values(JSON.parse(readFileSync(file, 'utf8')));
+  }
+  return first;
+}
+
 /** Where the statistics of a build in `folder` are kept once they are out of the served folder. */
 export const keptStatsFile = (folder) => `${resolve(folder)}-stats.json`;
 
@@ -155,8 +168,10 @@ async function main([folder, ...options]) {
   if (!folder || !MAPS.includes(maps)) throw new Error(`usage: route-preloads.mjs <built folder> --maps=${MAPS.join('|')}`);
   const statsFile = join(folder, 'stats.json');
   if (!existsSync(statsFile)) throw new Error(`${statsFile} missing: build with --stats-json`);
-  const table = routePreloads(JSON.parse(readFileSync(statsFile, 'utf8')), lazyRoutes(), opensWith(maps));
+  const routes = lazyRoutes();
+  const table = routePreloads(JSON.parse(readFileSync(statsFile, 'utf8')), routes, opensWith(maps));
   table.pictures = routePictures(table, (file) => readFileSync(join(folder, file), 'utf8'));
+  table.first = firstPictures(routes.keys());
   const index = join(folder, 'index.html');
   writeFileSync(index, withTable(readFileSync(index, 'utf8'), table));
   renameSync(statsFile, keptStatsFile(folder));

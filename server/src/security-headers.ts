@@ -9,7 +9,7 @@ export const MAPS_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com', 
  * and the handler that the build gives the deferred stylesheet (`onload="this.media='all'"`).
  */
 export const INLINE_SCRIPT_HASHES = [
-  "'sha256-J56G0It1BpnM8CkFjj+KY5rpKGYvQdDiJjf29H8xgTk='",
+  "'sha256-8fzTXXyFUGEfN/pfOeUoX9t7/r0Bg0s/fNBA2DKF5uY='",
   "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
 ];
 

@@ -22,12 +22,13 @@ import { MapsProvider, ScreenMap } from '../platform/maps-provider';
 import { DevicePosition } from '../platform/position';
 import { KioskListComponent, SortPoint } from './kiosk-list.component';
 import { KioskPlace, kioskPlaces } from './kiosk-places';
+import markers from './first-pictures.json';
 
 const START = { lat: 41.23931, lng: 13.932455 };
 const START_ZOOM = 15;
 const SHORTEST_SEARCH = 3;
-const KIOSK_MARKER = './assets/marker_ambulo.png';
-const POSITION_MARKER = './assets/marker_posizione.png';
+// The page's start-up script asks for these first, before any code has come.
+const { kiosk: KIOSK_MARKER, position: POSITION_MARKER } = markers;
 
 // The markers' pictures come with the screen's code, not after the kiosks' answer.
 preloadPictures([KIOSK_MARKER, POSITION_MARKER]);
