@@ -18,7 +18,7 @@ const EARLIER_ORDER = {
 const tabBar = (page: Page, selector: string) => screen(page, selector).getByRole('navigation', { name: 'Sezioni' });
 
 /** The route table the build writes into index.html, read from the page's text so that no page runs before the test's. */
-async function routeTable(page: Page): Promise<{ entry: string[]; routes: Record<string, string[]> }> {
+async function routeTable(page: Page): Promise<{ entry: string[]; ahead: string; routes: Record<string, string[]> }> {
   const html = await (await page.request.get('/accesso')).text();
   return JSON.parse(/<script type="application\/json" id="route-preloads">([^<]*)<\/script>/.exec(html)![1]!);
 }
@@ -72,6 +72,38 @@ test.describe('start-up requests', () => {
       expect(first.map((path) => count(seen, path))).toEqual(once);
     });
   }
+
+  test("the start screen has no first requests and fetches no script for them; one that comes after the app's code sends nothing", async ({
+    page,
+  }) => {
+    const ahead = (await routeTable(page)).ahead;
+    const scripts: string[] = [];
+    page.on('request', (request) => scripts.push(new URL(request.url()).pathname.slice(1)));
+    await openWithStore(page, '/accesso');
+    await expect(screen(page, 'app-accesso').getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+    expect(scripts).not.toContain(ahead);
+
+    // Held until the screen has shown: the app has sent the screen's requests itself, once each.
+    const release = await holdCode(page, () => [ahead]);
+    const seen = serviceRequests(page);
+    // The page's load waits for the held script.
+    const opened = openWithStore(page, '/news', SIGNED_IN);
+    await expect(screen(page, 'app-news').locator('app-news-card').first()).toBeVisible();
+    // A module script's load event comes once it has run.
+    const ran = page.evaluate(
+      (file) =>
+        new Promise<void>((resolve) =>
+          [...document.scripts]
+            .find((script) => script.src.endsWith(`/${file}`))!
+            .addEventListener('load', () => resolve(), { once: true }),
+        ),
+      ahead,
+    );
+    release();
+    await Promise.all([ran, opened]);
+    await expect(screen(page, 'app-news').locator('app-news-card').first()).toBeVisible();
+    expect(count(seen, 'getRSS.php')).toBe(1);
+  });
 
   // The answers sent at start name the first rows' pictures: these leave as the answer comes.
   for (const { route, firstPicture } of [

@@ -84,8 +84,13 @@ export function staticClosure(outputs, roots) {
 }
 
 /** An output that index.html loads itself. */
-export const isStartEntry = (entryPoint) =>
-  entryPoint === 'src/main.ts' || entryPoint.startsWith('angular:polyfills') || entryPoint.startsWith('angular:styles/global');
+export const isStartEntry = (entryPoint) => entryPoint === 'src/main.ts' || entryPoint.startsWith('angular:styles/global');
+
+/**
+ * The page's first script (the builder's polyfills entry, which sends a screen's first requests):
+ * the start-up script runs it on the screens with code of their own, instead of index.html on all.
+ */
+const isAheadScript = (entryPoint) => entryPoint.startsWith('angular:polyfills');
 
 /** The one code output that holds a source file. */
 function outputHolding(outputs, source) {
@@ -96,15 +101,17 @@ function outputHolding(outputs, source) {
 
 /**
  * The table, from the builder's metafile: each lazy route's files, less what index.html loads
- * anyway (the entry and its static imports), and the entry's scripts, which the start-up script
- * asks for ahead of them. A route bundled with the entry needs nothing and is left out.
+ * anyway (the entry and its static imports), the entry's scripts, which the start-up script asks
+ * for ahead of them, and the page's first script (`ahead`). A route bundled with the entry needs
+ * nothing and is left out.
  */
 export function routePreloads(stats, routes, opensWith = {}) {
   const { outputs } = stats;
   const entries = Object.keys(outputs).filter((name) => isStartEntry(outputs[name].entryPoint ?? ''));
   if (entries.length === 0) throw new Error('the build has no output for src/main.ts');
   const shell = staticClosure(outputs, entries);
-  const table = { entry: entries.filter((name) => name.endsWith('.js')), routes: {} };
+  const ahead = Object.keys(outputs).find((name) => name.endsWith('.js') && isAheadScript(outputs[name].entryPoint ?? ''));
+  const table = { entry: entries.filter((name) => name.endsWith('.js')), ...(ahead && { ahead }), routes: {} };
   for (const [segment, module] of routes) {
     const roots = [module, ...(opensWith[segment] ?? [])].map((source) => outputHolding(outputs, source));
     const files = staticClosure(outputs, roots).filter((name) => !shell.includes(name));
@@ -140,6 +147,13 @@ export function withTable(html, table) {
   return `${html.slice(0, at)}<script type="application/json" id="${TABLE_ID}">${json}</script>\n${html.slice(at)}`;
 }
 
+/** index.html without the tag that loads `file`, which the builder adds: the start-up script loads it where it is needed. */
+export function withoutScript(html, file) {
+  const tag = `<script src="${file}" type="module"></script>`;
+  if (!html.includes(tag)) throw new Error(`index.html has no ${tag}`);
+  return html.replace(tag, '');
+}
+
 /** The worker's own files, which the builder adds after it has made the manifest. */
 const WORKER_FILES = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js', '/ngsw.json']);
 
@@ -173,7 +187,8 @@ async function main([folder, ...options]) {
   table.pictures = routePictures(table, (file) => readFileSync(join(folder, file), 'utf8'));
   table.first = firstPictures(routes.keys());
   const index = join(folder, 'index.html');
-  writeFileSync(index, withTable(readFileSync(index, 'utf8'), table));
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, withTable(table.ahead ? withoutScript(html, table.ahead) : html, table));
   renameSync(statsFile, keptStatsFile(folder));
   if (existsSync(join(folder, 'ngsw.json'))) await remakeWorkerManifest(folder);
   console.log(`Route preloads: ${Object.keys(table.routes).length} routes written into ${index}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lazyRoutes, routePictures, routePreloads, TABLE_ID, withTable } from './route-preloads.mjs';
+import { lazyRoutes, routePictures, routePreloads, TABLE_ID, withoutScript, withTable } from './route-preloads.mjs';
 
 type Link = { path: string; kind: 'import-statement' | 'dynamic-import' };
 const output = (inputs: string[], imports: Link[] = [], entryPoint?: string) => ({
@@ -16,6 +16,7 @@ const STATS = {
   outputs: {
     'main.js': output(['src/main.ts', 'src/app/accesso/accesso.routes.ts'], [loads('menu.js'), loads('mappa.js')], 'src/main.ts'),
     'styles.css': output(['src/global.scss'], [], 'angular:styles/global:styles'),
+    'polyfills.js': output(['src/requests-ahead.ts'], [], 'angular:polyfills:angular:polyfills'),
     'menu.js': output(['src/app/menu/menu.routes.ts'], [uses('main.js'), uses('cards.js')]),
     'cards.js': output(['src/app/frame/card.ts'], [uses('main.js'), uses('icons.js')]),
     'icons.js': output(['node_modules/ionicons/icons.js'], [uses('main.js')]),
@@ -45,6 +46,7 @@ describe('route preloads', () => {
   it("lists each route's chunk with its static imports, less the entry, and what the screen opens with", () => {
     expect(routePreloads(STATS, ROUTES, { mappa: ['src/app/platform/offline-maps.ts'] })).toEqual({
       entry: ['main.js'],
+      ahead: 'polyfills.js',
       routes: {
         menu: ['cards.js', 'icons.js', 'menu.js'],
         mappa: ['cards.js', 'icons.js', 'mappa.js', 'offline.js', 'popup.js'],
@@ -68,6 +70,13 @@ describe('route preloads', () => {
     expect(routePictures(table, (file: string) => code[file]!)).toEqual({
       menu: ['assets/5.png', 'assets/aggiungi_prodotto.png', 'assets/icons/cerca.png'],
     });
+  });
+
+  it("takes out the builder's tag of the page's first script, and stops when the tag is not there", () => {
+    const html =
+      '<head></head><body><script src="polyfills-A1.js" type="module"></script><script src="main-B2.js" type="module"></script></body>';
+    expect(withoutScript(html, 'polyfills-A1.js')).toBe('<head></head><body><script src="main-B2.js" type="module"></script></body>');
+    expect(() => withoutScript(html, 'polyfills-C3.js')).toThrow(/polyfills-C3/);
   });
 
   it('writes the table as a data block in the head that nothing in it can close', () => {

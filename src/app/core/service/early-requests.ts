@@ -86,3 +86,6 @@ export function listenToEarly(listener: (request: EarlyRequest) => void): void {
   registry().onArrival = listener;
   for (const request of registry().arrived.splice(0)) listener(request);
 }
+
+/** The app's service client is up: from then on the app sends its screens' requests itself. */
+export const clientListening = (): boolean => registry().onArrival !== undefined;
