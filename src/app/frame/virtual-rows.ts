@@ -65,8 +65,15 @@ export function injectVirtualRows(options: {
   }));
 }
 
+/**
+ * The viewport's height, read as this code loads and again on each resize: read as each row is
+ * drawn, between the rows' writes to the page, it forced a layout for every row.
+ */
+let viewportHeight = window.innerHeight;
+window.addEventListener('resize', () => (viewportHeight = window.innerHeight));
+
 /** A row that starts within the first screen's height of the content: its pictures are asked for first. */
-export const inFirstScreenful = (row: VirtualItem): boolean => row.start < window.innerHeight;
+export const inFirstScreenful = (row: VirtualItem): boolean => row.start < viewportHeight;
 
 /** One drawn row of a virtual list: placed at its offset and measured once drawn. */
 @Directive({
