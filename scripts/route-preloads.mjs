@@ -187,8 +187,12 @@ async function main([folder, ...options]) {
   table.pictures = routePictures(table, (file) => readFileSync(join(folder, file), 'utf8'));
   table.first = firstPictures(routes.keys());
   const index = join(folder, 'index.html');
+  const { ahead } = table;
+  // A build with a maps key sends the first requests only once the maps library has loaded or
+  // failed to: its page has no first script to run.
+  if (maps === 'google') delete table.ahead;
   const html = readFileSync(index, 'utf8');
-  writeFileSync(index, withTable(table.ahead ? withoutScript(html, table.ahead) : html, table));
+  writeFileSync(index, withTable(ahead ? withoutScript(html, ahead) : html, table));
   renameSync(statsFile, keptStatsFile(folder));
   if (existsSync(join(folder, 'ngsw.json'))) await remakeWorkerManifest(folder);
   console.log(`Route preloads: ${Object.keys(table.routes).length} routes written into ${index}`);
