@@ -68,7 +68,8 @@ export class ServiceClient {
   private readonly onQuiet: (() => void)[] = [];
 
   constructor() {
-    // An outcome of a request sent at start that comes before its screen takes it is logged as it comes.
+    // An outcome of a request sent at start that comes before its screen takes it is logged as it
+    // comes; one that came before this client existed, now, in the order they came.
     listenToEarly((request) => {
       if (request.claimed) return;
       void request.reply.then((reply) =>
@@ -84,8 +85,8 @@ export class ServiceClient {
    * Sends one GET request and returns at once; a request sent at start to the same address is taken
    * instead, once. The answer is written to the debug log (passwords masked) and then handed to
    * `onAnswer`, in one task of the UI thread (an answer that came before it was asked for was logged
-   * as it came). Anything but a JSON object in a 2xx answer is dropped silently; `onNoAnswer` then
-   * tells the caller.
+   * as it came, or as this client started). Anything but a JSON object in a 2xx answer is dropped
+   * silently; `onNoAnswer` then tells the caller.
    */
   private send<A extends Envelope>(
     path: string,

@@ -7,11 +7,12 @@ import { httpGetText } from './http-transport';
 import { ServiceClient } from './service-client';
 
 /**
- * The first requests of the screen the app opens on, sent while the app is still starting (in a
- * browser the app's entry sent them already, before the framework's code came; on a phone they
- * leave once the device store is read), so that their answers are on their way before the screen's
- * code has come; the screen's first instance takes them. What that screen has not taken once it has
- * entered, or all of it when the start-up ends on another screen, is dropped.
+ * The first requests of the screen the app opens on, sent while the app is still starting, so that
+ * their answers are on their way before the screen's code has come; the screen's first instance
+ * takes them. In a browser the page's first script (`src/requests-ahead.ts`) has sent them before
+ * the app's code came, and these are the same requests, not sent twice; on a phone, or in a build
+ * with a maps key, they leave from here. What that screen has not taken once it has entered, or all
+ * of it when the start-up ends on another screen, is dropped.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpRequests {
