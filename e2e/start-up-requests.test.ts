@@ -89,18 +89,16 @@ test.describe('start-up requests', () => {
     // The page's load waits for the held script.
     const opened = openWithStore(page, '/news', SIGNED_IN);
     await expect(screen(page, 'app-news').locator('app-news-card').first()).toBeVisible();
-    // A module script's load event comes once it has run.
-    const ran = page.evaluate(
-      (file) =>
-        new Promise<void>((resolve) =>
-          [...document.scripts]
-            .find((script) => script.src.endsWith(`/${file}`))!
-            .addEventListener('load', () => resolve(), { once: true }),
-        ),
-      ahead,
-    );
+    // A module script's load event comes once it has run: listened for before the script is let go.
+    await page.evaluate((file) => {
+      const script = [...document.scripts].find((element) => element.src.endsWith(`/${file}`))!;
+      (window as unknown as { aheadRan: Promise<void> }).aheadRan = new Promise((resolve) =>
+        script.addEventListener('load', () => resolve(), { once: true }),
+      );
+    }, ahead);
     release();
-    await Promise.all([ran, opened]);
+    await page.evaluate(() => (window as unknown as { aheadRan: Promise<void> }).aheadRan);
+    await opened;
     await expect(screen(page, 'app-news').locator('app-news-card').first()).toBeVisible();
     expect(count(seen, 'getRSS.php')).toBe(1);
   });
