@@ -18,7 +18,7 @@ const EARLIER_ORDER = {
 const tabBar = (page: Page, selector: string) => screen(page, selector).getByRole('navigation', { name: 'Sezioni' });
 
 /** The route table the build writes into index.html, read from the page's text so that no page runs before the test's. */
-async function routeTable(page: Page): Promise<{ entry: string[]; ahead: string; routes: Record<string, string[]> }> {
+async function routeTable(page: Page): Promise<{ entry: string[]; ahead: { file: string }; routes: Record<string, string[]> }> {
   const html = await (await page.request.get('/accesso')).text();
   return JSON.parse(/<script type="application\/json" id="route-preloads">([^<]*)<\/script>/.exec(html)![1]!);
 }
@@ -73,14 +73,16 @@ test.describe('start-up requests', () => {
     });
   }
 
-  test("the start screen has no first requests and fetches no script for them; one that comes after the app's code sends nothing", async ({
-    page,
-  }) => {
-    const ahead = (await routeTable(page)).ahead;
+  test("screens with no first requests fetch no script for them; one that comes after the app's code sends nothing", async ({ page }) => {
+    const ahead = (await routeTable(page)).ahead.file;
     const scripts: string[] = [];
     page.on('request', (request) => scripts.push(new URL(request.url()).pathname.slice(1)));
+    // The start screen, and the landing, which has code of its own.
     await openWithStore(page, '/accesso');
     await expect(screen(page, 'app-accesso').getByRole('button', { name: 'ACCEDI', exact: true })).toBeVisible();
+    await page.goto('/main');
+    await expect(screen(page, 'app-main').locator('ion-content')).toBeVisible();
+    expect(scripts).toEqual(expect.arrayContaining([expect.stringMatching(/^chunk-/)]));
     expect(scripts).not.toContain(ahead);
 
     // Held until the screen has shown: the app has sent the screen's requests itself, once each.

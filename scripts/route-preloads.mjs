@@ -15,6 +15,7 @@ import ts from 'typescript';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUTES_FILE = 'src/app/app.routes.ts';
+const FIRST_REQUESTS_FILE = 'src/app/core/service/first-requests.ts';
 
 /** The id of the data block in index.html that the start-up script reads. */
 export const TABLE_ID = 'route-preloads';
@@ -47,13 +48,23 @@ export function firstPictures(screens) {
 /** Where the statistics of a build in `folder` are kept once they are out of the served folder. */
 export const keptStatsFile = (folder) => `${resolve(folder)}-stats.json`;
 
+const sourceFile = (file) => ts.createSourceFile(file, readFileSync(join(ROOT, file), 'utf8'), ts.ScriptTarget.Latest, true);
+
+/** The value of the top-level constant `name` of a source. */
+function constantValue(source, name) {
+  for (const statement of source.statements) {
+    if (!ts.isVariableStatement(statement)) continue;
+    const found = statement.declarationList.declarations.find((d) => ts.isIdentifier(d.name) && d.name.text === name);
+    if (found?.initializer) return found.initializer;
+  }
+  throw new Error(`${source.fileName} has no constant ${name}`);
+}
+
 /**
  * The lazy routes of the screen table, as first address segment and route module source (from the
  * workspace root): the entries of the loader table, `name: () => import('./name/name.routes')`.
  */
 export function lazyRoutes() {
-  const file = join(ROOT, ROUTES_FILE);
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const modules = new Map();
   const visit = (node) => {
     if (ts.isPropertyAssignment(node) && (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name))) {
@@ -66,8 +77,19 @@ export function lazyRoutes() {
     }
     ts.forEachChild(node, visit);
   };
-  visit(source);
+  visit(sourceFile(ROUTES_FILE));
   return modules;
+}
+
+/** The screens that send requests as they are first drawn: the keys of the first requests' table. */
+export function firstRequestScreens() {
+  const table = constantValue(sourceFile(FIRST_REQUESTS_FILE), 'FIRST_REQUESTS');
+  if (!ts.isObjectLiteralExpression(table)) throw new Error(`${FIRST_REQUESTS_FILE}: FIRST_REQUESTS is not an object`);
+  return table.properties.map((property) => {
+    if (!property.name || !(ts.isIdentifier(property.name) || ts.isStringLiteral(property.name)))
+      throw new Error(`${FIRST_REQUESTS_FILE}: FIRST_REQUESTS has a key that is not a name`);
+    return property.name.text;
+  });
 }
 
 /** Outputs reachable from `roots` through static imports. */
@@ -88,7 +110,7 @@ export const isStartEntry = (entryPoint) => entryPoint === 'src/main.ts' || entr
 
 /**
  * The page's first script (the builder's polyfills entry, which sends a screen's first requests):
- * the start-up script runs it on the screens with code of their own, instead of index.html on all.
+ * the start-up script runs it on the screens that send such requests, instead of index.html on all.
  */
 const isAheadScript = (entryPoint) => entryPoint.startsWith('angular:polyfills');
 
@@ -191,6 +213,7 @@ async function main([folder, ...options]) {
   // A build with a maps key sends the first requests only once the maps library has loaded or
   // failed to: its page has no first script to run.
   if (maps === 'google') delete table.ahead;
+  else if (ahead) table.ahead = { file: ahead, screens: firstRequestScreens() };
   const html = readFileSync(index, 'utf8');
   writeFileSync(index, withTable(ahead ? withoutScript(html, ahead) : html, table));
   renameSync(statsFile, keptStatsFile(folder));

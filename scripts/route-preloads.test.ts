@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { lazyRoutes, routePictures, routePreloads, TABLE_ID, withoutScript, withTable } from './route-preloads.mjs';
+import { describe, expect, it, vi } from 'vitest';
+import { firstRequestsOf } from '../src/app/core/service/first-requests';
+import { StoredValues } from '../src/app/core/storage/device-values';
+import { firstRequestScreens, lazyRoutes, routePictures, routePreloads, TABLE_ID, withoutScript, withTable } from './route-preloads.mjs';
+
+// The service's address, which the app reads from the page it runs in.
+vi.mock('../src/environments/environment', () => ({ environment: { siteOrigin: 'https://corvella.test' } }));
 
 type Link = { path: string; kind: 'import-statement' | 'dynamic-import' };
 const output = (inputs: string[], imports: Link[] = [], entryPoint?: string) => ({
@@ -41,6 +46,15 @@ describe('route preloads', () => {
     expect([...routes.keys()]).not.toContain('accesso');
     expect([...routes.keys()]).not.toContain('**');
     expect(routes.size).toBeGreaterThan(15);
+  });
+
+  it('reads as the screens that send first requests exactly those the first requests are sent for', () => {
+    // A stored customer and order, so that every screen that can ask at once does.
+    const stored: Record<string, string> = { Id_Utente: '7', ordine: '{"Id_Prenotazione":"41"}' };
+    const store: StoredValues = { get: (key) => stored[key], getRecord: (key) => JSON.parse(stored[key] ?? 'null') ?? undefined };
+    const asking = [...lazyRoutes().keys()].filter((screen) => firstRequestsOf(screen, store).length > 0);
+    expect(firstRequestScreens().sort()).toEqual(asking.sort());
+    expect(asking).toContain('dettaglio-ordine');
   });
 
   it("lists each route's chunk with its static imports, less the entry, and what the screen opens with", () => {

@@ -33,29 +33,25 @@ const FIRST_PICTURES: Record<string, (answer: Envelope) => unknown[]> = {
 export const screenOf = (path: string): string => path.split('/')[1] ?? '';
 
 /**
- * The requests a screen sends as it is first drawn, as that screen sends them, from the device
- * store as it stands at start. In a build with a maps key the app starts only once the maps
- * library has loaded or failed to, so the map screens' requests leave after it, as they should.
+ * The requests each screen that asks at once sends as it is first drawn, as that screen sends them,
+ * from the device store as it stands at start. The build reads this table's keys: the page's first
+ * script is fetched on these screens only. In a build with a maps key the app starts only once the
+ * maps library has loaded or failed to, so the map screens' requests leave after it, as they should.
  */
-export function firstRequestsOf(screen: string, store: StoredValues): ServiceCall[] {
-  const customer = store.get('Id_Utente');
-  switch (screen) {
-    case 'menu':
-      return [ListProdotti(), ControllaPrenotazioneAttiva()];
-    case 'ordini':
-      return [ListOrdini(customer), ListOrdini1(customer)];
-    case 'news':
-      return [getRSS()];
-    case 'mappa':
-      return [ListAmbulo()];
-    case 'dettaglio-ordine': {
-      const order = withSendableId(store.getRecord('ordine'));
-      return order ? [ListDettaglioOrdine(order.Id_Prenotazione)] : [];
-    }
-    default:
-      return [];
-  }
-}
+const FIRST_REQUESTS: Record<string, (store: StoredValues) => ServiceCall[]> = {
+  menu: () => [ListProdotti(), ControllaPrenotazioneAttiva()],
+  ordini: (store) => [ListOrdini(store.get('Id_Utente')), ListOrdini1(store.get('Id_Utente'))],
+  news: () => [getRSS()],
+  mappa: () => [ListAmbulo()],
+  'dettaglio-ordine': (store) => {
+    const order = withSendableId(store.getRecord('ordine'));
+    return order ? [ListDettaglioOrdine(order.Id_Prenotazione)] : [];
+  },
+};
+
+/** The requests `screen` sends as it is first drawn: none on a screen that is not in the table. */
+export const firstRequestsOf = (screen: string, store: StoredValues): ServiceCall[] =>
+  Object.hasOwn(FIRST_REQUESTS, screen) ? FIRST_REQUESTS[screen]!(store) : [];
 
 /**
  * Sends the first requests of the screen opened with `get`, each once however often this is called,
