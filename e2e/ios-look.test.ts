@@ -114,3 +114,35 @@ test.describe('the back swipe of the iPhone look', () => {
     await expect(page.locator('ion-alert.app-message .alert-message')).toHaveText('Prodotto Brisella Classica inserito!');
   });
 });
+
+/** The contrast ratio of two CSS colours, `rgb(…)` as computed, by the relative luminance of each. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, bl] = color
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const s = Number(c) / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the map's view switch in the iPhone look (${colorScheme}): the chosen view's name reads on its sliding pill`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    await openWithStore(page, `/mappa${IOS}`);
+    const chosen = screen(page, 'app-mappa').locator('ion-segment-button').filter({ hasText: 'Elenco' });
+    await chosen.click();
+    await expect(chosen).toHaveClass(/segment-button-checked/);
+    const pill = chosen.locator('.segment-button-indicator-background');
+    const [text, background] = [
+      await chosen.evaluate((button) => getComputedStyle(button).color),
+      await pill.evaluate((element) => getComputedStyle(element).backgroundColor),
+    ];
+    expect(contrast(text, background), `${text} on ${background}`).toBeGreaterThanOrEqual(4.5);
+  });
+}

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -41,16 +40,7 @@ preloadPictures([KIOSK_MARKER, POSITION_MARKER]);
   selector: 'app-mappa',
   templateUrl: './mappa.page.html',
   styleUrl: './mappa.page.scss',
-  imports: [
-    IonContent,
-    IonLabel,
-    IonSegment,
-    IonSegmentButton,
-    BurgerIconComponent,
-    CloseIconComponent,
-    KioskListComponent,
-    TabBarComponent,
-  ],
+  imports: [IonContent, IonSegment, IonSegmentButton, BurgerIconComponent, CloseIconComponent, KioskListComponent, TabBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MappaPage implements OnInit {
