@@ -37,6 +37,38 @@ test.describe('first picture before the app', () => {
   }
 });
 
+test('the sign-in logo of the first picture comes with the page: only the sign-in screen asks for its file, before any script', async ({
+  page,
+}) => {
+  const logoRequests = () => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/assets/logo_corvella.svg')) asked.push(request.url());
+    });
+    return asked;
+  };
+  const release = await holdScripts(page);
+  const asked = logoRequests();
+  // A screen with code of its own paints the logo without asking for it.
+  await page.goto('/news', { waitUntil: 'commit' });
+  const logo = page.locator('#app-shell img.logo');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  expect(asked).toEqual([]);
+  // The sign-in screen shows the same logo as a file of its own: asked for at once, and once.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => asked.length).toBe(1);
+  release();
+  await expect(accesso(page).locator('img.logo')).toBeVisible();
+  await expect
+    .poll(() =>
+      accesso(page)
+        .locator('img.logo')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  expect(asked).toHaveLength(1);
+});
+
 test("the landing's first picture: its title waits for the styles and faces, and never moves as they come", async ({ page }) => {
   await page.addInitScript(() => {
     const moved: string[] = ((window as unknown as { shellMoves: string[] }).shellMoves = []);

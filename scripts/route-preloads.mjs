@@ -81,6 +81,15 @@ export function lazyRoutes() {
   return modules;
 }
 
+/** The screen the app opens on an address it has no screen for: `START` of the screen table. */
+export function startScreen() {
+  const start = constantValue(sourceFile(ROUTES_FILE), 'START');
+  // `'accesso' satisfies AppRoute`
+  const text = ts.isSatisfiesExpression(start) ? start.expression : start;
+  if (!ts.isStringLiteralLike(text)) throw new Error(`${ROUTES_FILE}: START is not a string`);
+  return text.text;
+}
+
 /** The screens that send requests as they are first drawn: the keys of the first requests' table. */
 export function firstRequestScreens() {
   const table = constantValue(sourceFile(FIRST_REQUESTS_FILE), 'FIRST_REQUESTS');
@@ -160,6 +169,24 @@ export function routePictures(table, readFile) {
   return pictures;
 }
 
+/** The attribute that marks a picture of index.html's first picture for inlining. */
+const INLINE = ' data-inline';
+
+/**
+ * index.html with the pictures of its first picture (marked `data-inline`) as data addresses, so
+ * that painting it costs no request: on a slow link the first requests queue for six connections.
+ * `readFile` gives a built file's bytes by its address.
+ */
+export function withInlinedPictures(html, readFile) {
+  return html.replace(/<img\b[^>]*>/g, (tag) => {
+    if (!tag.includes(INLINE)) return tag;
+    const src = /\bsrc="([^"]+\.svg)"/.exec(tag);
+    if (!src) throw new Error(`an inlined picture is not an SVG file: ${tag}`);
+    const data = `data:image/svg+xml,${encodeURIComponent(readFile(src[1]).toString('utf8').trim())}`;
+    return tag.replace(INLINE, '').replace(src[0], `src="${data}"`);
+  });
+}
+
 /** index.html with the table as a JSON data block at the end of its head, ahead of the start-up script that reads it. */
 export function withTable(html, table) {
   const at = html.indexOf('</head>');
@@ -207,7 +234,8 @@ async function main([folder, ...options]) {
   const routes = lazyRoutes();
   const table = routePreloads(JSON.parse(readFileSync(statsFile, 'utf8')), routes, opensWith(maps));
   table.pictures = routePictures(table, (file) => readFileSync(join(folder, file), 'utf8'));
-  table.first = firstPictures(routes.keys());
+  table.start = startScreen();
+  table.first = firstPictures([...routes.keys(), table.start]);
   const index = join(folder, 'index.html');
   const { ahead } = table;
   // A build with a maps key sends the first requests only once the maps library has loaded or
@@ -215,7 +243,8 @@ async function main([folder, ...options]) {
   if (maps === 'google') delete table.ahead;
   else if (ahead) table.ahead = { file: ahead, screens: firstRequestScreens() };
   const html = readFileSync(index, 'utf8');
-  writeFileSync(index, withTable(ahead ? withoutScript(html, ahead) : html, table));
+  const page = withInlinedPictures(ahead ? withoutScript(html, ahead) : html, (file) => readFileSync(join(folder, file)));
+  writeFileSync(index, withTable(page, table));
   renameSync(statsFile, keptStatsFile(folder));
   if (existsSync(join(folder, 'ngsw.json'))) await remakeWorkerManifest(folder);
   console.log(`Route preloads: ${Object.keys(table.routes).length} routes written into ${index}`);

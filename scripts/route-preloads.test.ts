@@ -1,7 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { firstRequestsOf } from '../src/app/core/service/first-requests';
 import { StoredValues } from '../src/app/core/storage/device-values';
-import { firstRequestScreens, lazyRoutes, routePictures, routePreloads, TABLE_ID, withoutScript, withTable } from './route-preloads.mjs';
+import {
+  firstRequestScreens,
+  lazyRoutes,
+  routePictures,
+  routePreloads,
+  startScreen,
+  TABLE_ID,
+  withInlinedPictures,
+  withoutScript,
+  withTable,
+} from './route-preloads.mjs';
 
 // The service's address, which the app reads from the page it runs in.
 vi.mock('../src/environments/environment', () => ({ environment: { siteOrigin: 'https://corvella.test' } }));
@@ -46,6 +56,24 @@ describe('route preloads', () => {
     expect([...routes.keys()]).not.toContain('accesso');
     expect([...routes.keys()]).not.toContain('**');
     expect(routes.size).toBeGreaterThan(15);
+  });
+
+  it('reads the screen the app opens on an address it has no screen for', () => {
+    expect(startScreen()).toBe('accesso');
+  });
+
+  it('writes the marked SVG pictures of the page as data addresses, and only those', () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0h1"/></svg>\n';
+    const files: Record<string, string> = { 'assets/logo.svg': svg };
+    const read = (file: string) => Buffer.from(files[file]!);
+    const html = withInlinedPictures('<img class="logo" src="assets/logo.svg" data-inline alt="" /><img src="assets/logo.svg" />', read);
+    const [inlined, kept] = html.match(/<img\b[^>]*>/g)!;
+    expect(kept).toBe('<img src="assets/logo.svg" />');
+    expect(inlined).not.toContain('data-inline');
+    const src = /src="([^"]+)"/.exec(inlined!)![1]!;
+    expect(src.startsWith('data:image/svg+xml,')).toBe(true);
+    expect(decodeURIComponent(src.slice('data:image/svg+xml,'.length))).toBe(svg.trim());
+    expect(() => withInlinedPictures('<img src="assets/photo.png" data-inline />', read)).toThrow(/not an SVG/);
   });
 
   it('reads as the screens that send first requests exactly those the first requests are sent for', () => {

@@ -8,6 +8,7 @@ import { Navigation } from '../core/ui/navigation';
 import { ServiceClient } from '../core/service/service-client';
 import { UiThread } from '../core/ui/ui-thread';
 import { TextFieldComponent } from '../frame/text-field.component';
+import pictures from './first-pictures.json';
 
 /** Sign-in, guest entry, password recovery and the way to registration. */
 @Component({
@@ -25,6 +26,8 @@ export class AccessoPage implements OnInit {
   private readonly alerts = inject(AlertBox);
   private readonly thread = inject(UiThread);
 
+  /** The brand's logo, which the start-up script asks for as the app starts on this screen. */
+  protected readonly logo = pictures.logo;
   protected readonly email = signal('');
   protected readonly password = signal('');
   /** Set once the user edits the password field, which the saved password then leaves alone. */
