@@ -44,7 +44,8 @@ export function startUpFiles(root, startScreen) {
   const inShell = shell.some((name) => startScreen in (outputs[name].inputs ?? {}));
   if (!screenModule && !inShell) throw new Error(`no output for the start screen ${startScreen}`);
   const screen = screenModule ? staticClosure(outputs, [screenModule]).filter((name) => !shell.includes(name)) : [];
-  const index = readFileSync(join(root, 'index.html'), 'utf8');
+  // The landing's first picture brings faces of its own; the start screen opens on the other one.
+  const index = readFileSync(join(root, 'index.html'), 'utf8').replace(/<template id="shell-landing">[\s\S]*?<\/template>/, '');
   const fonts = [...index.matchAll(/<link\b[^>]*>/g)]
     .map(([tag]) => (/\bas="font"/.test(tag) ? tag.match(/\bhref="([^"]+)"/)?.[1] : undefined))
     .filter((href) => href !== undefined)

@@ -27,6 +27,57 @@ test.describe('brand type', () => {
   });
 });
 
+/** Whether a character is in a face's unicode-range, as the browser gives it ("U+20, U+41-46"). */
+function inRange(range: string, character: string): boolean {
+  const point = character.codePointAt(0)!;
+  return range.split(',').some((part) => {
+    const [first, last = first] = part.trim().replace(/^U\+/i, '').split('-');
+    return point >= parseInt(first!, 16) && point <= parseInt(last!, 16);
+  });
+}
+
+test.describe('the landing', () => {
+  test('sets its words in the faces cut to them, and asks for the whole faces only once it has entered', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => request.resourceType() === 'font' && fonts.push(new URL(request.url()).pathname));
+    await page.addInitScript(() =>
+      document.addEventListener('ionViewDidEnter', () => ((window as { entered?: number }).entered = performance.now()), {
+        capture: true,
+        once: true,
+      }),
+    );
+    await openWithStore(page, '/main');
+    const landing = screen(page, 'app-main');
+    await expect(landing.getByRole('heading', { name: 'BRISELLA' })).toBeVisible();
+    await expect(landing.getByRole('button', { name: 'PRENOTA', exact: true })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+
+    const family = (control: Locator) => control.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0]);
+    expect(await family(landing.getByRole('heading', { name: 'BRISELLA' }))).toBe('"Archivo Black Landing"');
+    expect(await family(landing.getByRole('button', { name: 'PRENOTA', exact: true }))).toBe('"Figtree Landing"');
+    // Every letter it draws is in its cut faces: a new word in its template needs the faces cut again.
+    const { drawn, cut } = await page.evaluate(() => ({
+      drawn: (document.querySelector('app-main') as HTMLElement).innerText,
+      cut: [...document.fonts].filter((face) => face.family.endsWith('Landing')).map((face) => [face.family, face.unicodeRange]),
+    }));
+    expect(new Set(cut.map(([family]) => family))).toEqual(new Set(['Figtree Landing', 'Archivo Black Landing']));
+    const ranges = cut.map(([, range]) => range!);
+    const missing = [...new Set(drawn.replace(/\s/g, ''))].filter((character) => !ranges.every((range) => inRange(range, character)));
+    expect(missing, 'run scripts/subset-fonts.mjs').toEqual([]);
+
+    // The whole faces follow, for the next screen, and only after the landing has entered.
+    const whole = ['/assets/fonts/archivo-black.woff2', '/assets/fonts/figtree-wght.woff2'];
+    await expect.poll(() => fonts.filter((font) => whole.includes(font)).sort()).toEqual(whole);
+    expect(fonts.slice(0, 2).sort()).toEqual(['/assets/fonts/archivo-black-landing.woff2', '/assets/fonts/figtree-landing.woff2']);
+    const askedAt = await page.evaluate(
+      (files) => files.map((file) => performance.getEntriesByName(new URL(file, location.href).href)[0]!.startTime),
+      whole,
+    );
+    const entered = await page.evaluate(() => (window as { entered?: number }).entered!);
+    for (const at of askedAt) expect(at).toBeGreaterThan(entered);
+  });
+});
+
 test.describe('button texts are shown as written', () => {
   test('the password dialog reads "Cancel" and "Cambio Password"', async ({ page }) => {
     await openWithStore(page, '/account', SIGNED_IN);

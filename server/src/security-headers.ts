@@ -9,7 +9,7 @@ export const MAPS_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com', 
  * and the handler that the build gives the deferred stylesheet (`onload="this.media='all'"`).
  */
 export const INLINE_SCRIPT_HASHES = [
-  "'sha256-vlOj8KnQRdlCFrntcD8zAIo5YgSHquWxZJL3QQPOcZ4='",
+  "'sha256-qPILOXGn/c8+OqFQ6IcPZ0X0jOdYQThVSGTqfMPJXos='",
   "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
 ];
 

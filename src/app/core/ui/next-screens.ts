@@ -77,7 +77,7 @@ function picturesInView(page: Element): Promise<unknown> {
 }
 
 /**
- * Fetches the code and pictures of the screens one tap away, so that the tap waits for neither:
+ * Fetches the code, pictures and faces of the screens one tap away, so that the tap waits for none:
  * once the screen shown has entered, its answers are in, its pictures in view have loaded and the
  * page is idle. The browser keeps the modules and pictures fetched; the router's import and the
  * next screen's pictures then find them.
@@ -110,6 +110,7 @@ export class NextScreens {
     await picturesInView(page);
     await idle();
     if (this.entered !== page) return;
+    this.once('faces', () => this.loadScreenFaces());
     for (const screen of nextScreens(shown)) {
       for (const file of table.routes[screen] ?? []) this.once(file, () => this.preloadModule(file));
       for (const picture of table.pictures[screen] ?? []) this.once(picture, () => (new Image().src = picture));
@@ -121,6 +122,20 @@ export class NextScreens {
     return this.document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise((resolve) => window.addEventListener('load', resolve, { once: true }));
+  }
+
+  /**
+   * The faces the screens set their words in, as the root's styles name them: the landing sets
+   * its own in faces cut to them, and the next screen's words should not wait for the whole ones.
+   */
+  private loadScreenFaces(): void {
+    const root = getComputedStyle(this.document.documentElement);
+    for (const [weight, stack] of [
+      [400, '--font-body'],
+      [900, '--font-display'],
+    ] as const) {
+      void this.document.fonts.load(`${weight} 1em ${root.getPropertyValue(stack)}`, 'a').catch(() => undefined);
+    }
   }
 
   private once(address: string, fetch: () => unknown): void {
