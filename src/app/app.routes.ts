@@ -37,13 +37,15 @@ const LOADERS: Record<Exclude<Screen, typeof START>, () => Promise<{ default: Ro
 
 /**
  * The router's table: one lazily loaded route module per screen, but for the start screen, which
- * comes with the start-up bundle so that it needs no further round trip.
+ * comes with the start-up bundle so that it needs no further round trip. It is still handed over
+ * a task later, so that starting the app and drawing the start screen are two tasks as well.
  */
 export const routes: Routes = [
   { path: '', redirectTo: START, pathMatch: 'full' },
-  ...SCREENS.map((name) =>
-    name === START ? { path: name, children: accessoRoutes } : { path: routePath(name), loadChildren: screen(LOADERS[name]) },
-  ),
+  ...SCREENS.map((name) => ({
+    path: routePath(name),
+    loadChildren: name === START ? screen(() => Promise.resolve(accessoRoutes)) : screen(LOADERS[name]),
+  })),
   // An address the app does not know opens the start screen too.
   { path: '**', redirectTo: START },
 ];
