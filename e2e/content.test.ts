@@ -153,32 +153,30 @@ test.describe('news', () => {
     await expect(news(page).locator('app-news-card .date')).toHaveText(['14 dicembre 2026', '3 dicembre 2026', '21 novembre 2026']);
   });
 
-  test('the first cards are painted where they stay: no card is shown at its estimated place first', async ({ page }) => {
-    // Counts the frames painted (a task queued in a frame's callbacks runs after its paint) and
-    // notes every row moved after a paint had shown it elsewhere.
+  test('the first cards are painted where they stay: none is shown elsewhere first, in the flow or once placed', async ({ page }) => {
+    // Before each frame is painted, notes where each drawn row stands in its holder, and every row
+    // that stands elsewhere than in the frame before.
     await page.addInitScript(() => {
-      const seen = window as unknown as { paints: number; moves: string[] };
-      seen.paints = 0;
+      const seen = window as unknown as { moves: string[] };
       seen.moves = [];
-      const frame = () => (setTimeout(() => seen.paints++), requestAnimationFrame(frame));
+      const placed = new WeakMap<Element, number>();
+      const frame = () => {
+        for (const row of document.querySelectorAll<HTMLElement>('[data-index]')) {
+          const top = row.getBoundingClientRect().top - row.parentElement!.getBoundingClientRect().top;
+          const before = placed.get(row);
+          if (before !== undefined && Math.abs(before - top) > 0.5) seen.moves.push(`row ${row.dataset['index']}: ${before} → ${top}`);
+          placed.set(row, top);
+        }
+        requestAnimationFrame(frame);
+      };
       requestAnimationFrame(frame);
-      const placed = new WeakMap<Element, { paints: number; transform: string }>();
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.type === 'childList' ? [...record.addedNodes] : [record.target]) {
-            if (!(node instanceof HTMLElement) || !node.hasAttribute('data-index')) continue;
-            const before = placed.get(node);
-            const now = { paints: seen.paints, transform: node.style.transform };
-            if (before && before.transform !== now.transform && before.paints !== now.paints)
-              seen.moves.push(`row ${node.dataset['index']}: ${before.transform} → ${now.transform}`);
-            placed.set(node, now);
-          }
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
     });
     await openWithStore(page, '/news');
     const cards = news(page).locator('app-news-card');
     await expect(cards).toHaveCount(3);
     await expect(cards.last().locator('h2')).toBeVisible();
+    // The rows are drawn in the page's flow, then placed by the virtual list once its code is here.
+    await expect(cards.first()).toHaveCSS('position', 'absolute');
     // Two frames more, for any late measurement to show.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))));
     expect(await page.evaluate(() => (window as unknown as { moves: string[] }).moves)).toEqual([]);

@@ -235,6 +235,46 @@ test.describe('a long history', () => {
     expect(JSON.parse((await storedKeys(page))['ordine'])).toEqual(earlier[999]);
   });
 
+  test("the first cards are drawn while the list's code is held back; once it comes, no card or heading moves", async ({ page }) => {
+    // The virtual list's library, known by a name only its code has.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let libraryAsked = false;
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('shouldAdjustScrollPositionOnItemSizeChange')) {
+        libraryAsked = true;
+        await held;
+      }
+      await route.fulfill({ response, body });
+    });
+    const current = many(40, (i) => ({ Prezzo_Prenotazione: i + 0.25, Altri: i % 2, Ambulo_Prenotazione: i % 3 ? 4 : 0 }));
+    await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: current });
+    await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: many(40, (i) => ({ Prezzo_Prenotazione: i + 0.5 })) });
+    await answerWith(page, 'ListDettaglioOrdine.php', NO_LINES);
+    await openWithStore(page, '/ordini', NOT_A_GUEST);
+    await expect(cards(page, 'IN CORSO').first()).toContainText('€. 0.25');
+    await expect(cards(page, 'PRECEDENTI').first()).toContainText('€. 0.50');
+    await expect.poll(() => libraryAsked).toBe(true);
+    const orders = screen(page, 'app-ordini');
+    const label = orders.getByRole('heading', { name: 'PRECEDENTI' });
+    const places = () =>
+      Promise.all([label, ...[0, 1, 2, 3].map((i) => cards(page, 'IN CORSO').nth(i))].map(async (item) => (await item.boundingBox())!.y));
+    const before = await places();
+
+    release();
+    await expect(orders.locator('[data-index="0"]').first()).toHaveCSS('position', 'absolute');
+    const after = await places();
+    after.forEach((y, i) => expect(y).toBeCloseTo(before[i]!, 0));
+
+    const lastCurrent = cards(page, 'IN CORSO').filter({ hasText: '€. 39.25' });
+    await wheelUntilOnScreen(page, lastCurrent, 400);
+    const lastEarlier = cards(page, 'PRECEDENTI').filter({ hasText: '€. 39.50' });
+    await wheelUntilOnScreen(page, lastEarlier, 400);
+    expect(await orders.getByRole('article').count()).toBeLessThan(40);
+  });
+
   test('500 orders in progress of differing heights: the earlier ones start right below the last of them', async ({ page }) => {
     test.slow();
     // Cards with and without the "Ed altri" line and the kiosk warning, so that heights differ from row to row.

@@ -27,7 +27,7 @@ import { pullRefresh } from '../frame/pull-refresh';
 import { refreshRound } from '../frame/refresh-round';
 import { StepButtonComponent } from '../frame/step-button.component';
 import { TabBarComponent } from '../frame/tab-bar.component';
-import { contentScroller, inFirstScreenful, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
+import { contentScroller, inFirstScreenful, injectVirtualRows, VirtualRowDirective, VirtualRowsDirective } from '../frame/virtual-rows';
 import { PrenotaButtonComponent } from './prenota-button.component';
 
 /**
@@ -46,6 +46,7 @@ import { PrenotaButtonComponent } from './prenota-button.component';
     QuantityComponent,
     PrenotaButtonComponent,
     VirtualRowDirective,
+    VirtualRowsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

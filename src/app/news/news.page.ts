@@ -13,7 +13,7 @@ import { NewsHeaderComponent } from '../frame/news-header.component';
 import { NewsCardComponent } from '../frame/news-card.component';
 import { pullRefresh } from '../frame/pull-refresh';
 import { refreshRound } from '../frame/refresh-round';
-import { contentScroller, inFirstScreenful, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
+import { contentScroller, inFirstScreenful, injectVirtualRows, VirtualRowDirective, VirtualRowsDirective } from '../frame/virtual-rows';
 
 /** How long the wait indicator may stay up without an answer. */
 const FEED_WAIT_MS = 20_000;
@@ -23,7 +23,7 @@ const FEED_WAIT_MS = 20_000;
   selector: 'app-news',
   templateUrl: './news.page.html',
   styleUrl: './news.page.scss',
-  imports: [IonContent, KeptDateComponent, NewsHeaderComponent, NewsCardComponent, VirtualRowDirective],
+  imports: [IonContent, KeptDateComponent, NewsHeaderComponent, NewsCardComponent, VirtualRowDirective, VirtualRowsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsPage implements OnInit {

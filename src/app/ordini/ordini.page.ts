@@ -12,7 +12,7 @@ import { KeptDateComponent } from '../frame/kept-date.component';
 import { pullRefresh } from '../frame/pull-refresh';
 import { refreshRound } from '../frame/refresh-round';
 import { TabBarComponent } from '../frame/tab-bar.component';
-import { contentScroller, injectVirtualRows, VirtualRowDirective } from '../frame/virtual-rows';
+import { contentScroller, injectVirtualRows, VirtualRowDirective, VirtualRowsDirective } from '../frame/virtual-rows';
 
 const rowsOf = (answer: OrdersAnswer): Order[] => recordsOf(answer.Prenotazioni);
 
@@ -24,7 +24,7 @@ const rowsOf = (answer: OrdersAnswer): Order[] => recordsOf(answer.Prenotazioni)
   selector: 'app-ordini',
   templateUrl: './ordini.page.html',
   styleUrl: './ordini.page.scss',
-  imports: [IonContent, BurgerIconComponent, KeptDateComponent, TabBarComponent, VirtualRowDirective],
+  imports: [IonContent, BurgerIconComponent, KeptDateComponent, TabBarComponent, VirtualRowDirective, VirtualRowsDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrdiniPage {
