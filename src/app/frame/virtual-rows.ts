@@ -15,6 +15,8 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import type { AngularVirtualizer, VirtualItem, VirtualizerOptions } from '@tanstack/angular-virtual';
 import { DebugLog } from '../core/ground/debug-log';
+import { whenIdle } from '../core/ground/when-idle';
+import { picturesInView } from '../core/ui/pictures-in-view';
 
 /** Rows drawn beyond each edge of the screen, so that a fast scroll or a Tab lands on drawn rows. */
 const OVERSCAN = 6;
@@ -22,8 +24,9 @@ const OVERSCAN = 6;
 type VirtualLibrary = typeof import('@tanstack/angular-virtual');
 
 /**
- * The virtual-list library, asked for once a list has shown its first rows: until it is here, a
- * list draws its first screenful in the page's flow, so that no screen's first drawing waits for it.
+ * The virtual-list library, asked for once a list has shown its first rows and their pictures: until
+ * it is here, a list draws its first screenful in the page's flow, so that no screen's first drawing
+ * waits for it.
  */
 let library: VirtualLibrary | undefined;
 let libraryLoad: Promise<VirtualLibrary> | undefined;
@@ -144,7 +147,9 @@ export function injectVirtualRows(options: VirtualRowsOptions): VirtualRows {
       requestAnimationFrame(() =>
         setTimeout(() => {
           overscan.set(OVERSCAN);
-          if (!virtualizer()) void askForLibrary();
+          // The library waits for the pictures in view, so that it takes none of their bandwidth.
+          const holder = options.rows()?.nativeElement;
+          if (!virtualizer()) void (holder ? picturesInView(holder) : Promise.resolve()).then(() => whenIdle(askForLibrary));
         }),
       );
   });

@@ -1,6 +1,7 @@
-import { ApplicationRef, EnvironmentProviders, inject, Injectable, isDevMode, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, Injectable, isDevMode, provideAppInitializer } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { whenIdle } from '../core/ground/when-idle';
+import { NextScreens } from '../core/ui/next-screens';
 
 /** The longest the registration waits for the app to settle. */
 const SETTLE_LIMIT_MS = 30_000;
@@ -12,7 +13,7 @@ export interface WorkerEvent {
 
 /**
  * The installable web app's service worker (the builder's `ngsw-worker.js`), registered once the
- * app has settled, so that its fetches never compete with the first screen's. Only in a browser:
+ * first screen has settled (its pictures in view included), so that its fetches never compete with the first screen's. Only in a browser:
  * inside the phone's shell the files are already local, and a worker would only serve the
  * previous build for one launch after an update. Angular's client of the worker (`SwUpdate`)
  * stays out of the start-up files: the update bar brings it, in an idle moment after the
@@ -24,7 +25,7 @@ export class WebAppWorker {
   /** Settles in an idle moment after the registration, never in the phone's shell. */
   readonly updatesWanted = new Promise<void>((resolve) => (this.wanted = resolve));
   private readonly platform = inject(Platform);
-  private readonly app = inject(ApplicationRef);
+  private readonly nextScreens = inject(NextScreens);
   private early: WorkerEvent[] = [];
   private readonly keep = (event: MessageEvent) => {
     if (typeof event.data?.type === 'string') this.early.push({ type: event.data.type });
@@ -36,7 +37,7 @@ export class WebAppWorker {
     // A worker that takes control of the page is told that its client has started.
     workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
     workers.addEventListener('message', this.keep);
-    const settled = Promise.race([this.app.whenStable(), new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS))]);
+    const settled = Promise.race([this.nextScreens.firstScreenSettled, new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS))]);
     void settled
       .then(() => workers.register('ngsw-worker.js', { scope: './' }))
       .then(() => whenIdle(() => this.wanted()))

@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { whenIdle } from '../ground/when-idle';
+import { picturesInView } from './pictures-in-view';
 import { type AppRoute, isScreen, type Screen } from './app-route';
 
 /** The screens the tab bar opens. */
@@ -58,24 +59,6 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
-/** Resolves once every picture of `page` that is in view has loaded or failed. */
-function picturesInView(page: Element): Promise<unknown> {
-  const inView = (picture: HTMLImageElement) => {
-    const box = picture.getBoundingClientRect();
-    return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-  };
-  const loading = [...page.querySelectorAll('img')].filter((picture) => !picture.complete && inView(picture));
-  return Promise.all(
-    loading.map(
-      (picture) =>
-        new Promise((resolve) => {
-          picture.addEventListener('load', resolve, { once: true });
-          picture.addEventListener('error', resolve, { once: true });
-        }),
-    ),
-  );
-}
-
 /**
  * Fetches the code, pictures and faces of the screens one tap away, so that the tap waits for none:
  * once the screen shown has entered, its answers are in, its pictures in view have loaded and the
@@ -88,6 +71,9 @@ export class NextScreens {
   private readonly asked = new Set<string>();
   /** The screen whose next screens are waited for: a later screen takes its place. */
   private entered: EventTarget | undefined;
+  private settle!: () => void;
+  /** Settles once the first screen shown has entered, its answers are in, its pictures in view have loaded and the page is idle. */
+  readonly firstScreenSettled = new Promise<void>((resolve) => (this.settle = resolve));
 
   /** `answersIn` resolves once the answers of the requests sent so far have been handed over. */
   start(answersIn: () => Promise<void>): void {
@@ -109,6 +95,7 @@ export class NextScreens {
     await nextFrame();
     await picturesInView(page);
     await idle();
+    this.settle();
     if (this.entered !== page) return;
     this.once('faces', () => this.loadScreenFaces());
     for (const screen of nextScreens(shown)) {
