@@ -275,6 +275,25 @@ test.describe('a long history', () => {
     expect(await orders.getByRole('article').count()).toBeLessThan(40);
   });
 
+  test('a list whose library fails to load keeps its first cards, and asks again as it is scrolled', async ({ page }) => {
+    let asked = 0;
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('shouldAdjustScrollPositionOnItemSizeChange') && ++asked === 1) return route.abort('connectionreset');
+      await route.fulfill({ response, body });
+    });
+    await answerWith(page, 'ListOrdini.php', { Success: true, Prenotazioni: many(3, (i) => ({ Prezzo_Prenotazione: i + 0.25 })) });
+    await answerWith(page, 'ListOrdini1.php', { Success: true, Prenotazioni: many(300, (i) => ({ Prezzo_Prenotazione: i + 0.5 })) });
+    await openWithStore(page, '/ordini', NOT_A_GUEST);
+    await expect(cards(page, 'PRECEDENTI').first()).toContainText('€. 0.50');
+    await expect.poll(() => asked).toBe(1);
+
+    const last = cards(page, 'PRECEDENTI').filter({ hasText: '€. 299.50' });
+    await wheelUntilOnScreen(page, last, 4000);
+    expect(asked).toBe(2);
+  });
+
   test('500 orders in progress of differing heights: the earlier ones start right below the last of them', async ({ page }) => {
     test.slow();
     // Cards with and without the "Ed altri" line and the kiosk warning, so that heights differ from row to row.
