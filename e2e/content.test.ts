@@ -311,6 +311,40 @@ test.describe('news', () => {
     await expect(news(page).locator('app-news-card')).toHaveCount(0);
   });
 
+  for (const overlayCode of ['held until the feed is shown', 'refused'] as const) {
+    test(`the feed is shown while the wait indicator's code is ${overlayCode}; the indicator never appears, its end is logged`, async ({
+      page,
+    }) => {
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await page.addInitScript(() =>
+        document.addEventListener('ionLoadingWillPresent', () => document.body.classList.add('loading-presented')),
+      );
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let overlayAsked = false;
+      // The wait indicator's code, known by a class only it has.
+      await page.route('**/*.js', async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (!body.includes('loading-wrapper')) return route.fulfill({ response, body });
+        overlayAsked = true;
+        if (overlayCode === 'refused') return route.abort('connectionfailed');
+        await held;
+        await route.fulfill({ response, body });
+      });
+      const feed = await (await page.request.get('/app/getRSS.php')).json();
+      await openWithStore(page, '/news');
+      await expect(news(page).locator('app-news-card h2').first()).toHaveText(feed.RSS[0].title);
+      await expect.poll(() => overlayAsked).toBe(true);
+      release();
+      await expect.poll(() => logged).toContain('Loading dismissed!');
+      expect(logged.some((line) => line.startsWith('Wait indicator not shown'))).toBe(overlayCode === 'refused');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('body')).not.toHaveClass(/loading-presented/);
+    });
+  }
+
   test('a feed with no answer after 20 seconds closes the wait indicator; a later answer still fills the list', async ({ page }) => {
     const release = await holdAnswer(page, '**/app/getRSS.php');
     await page.clock.install();
