@@ -17,7 +17,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     // The booking opens the kiosk map as its picker, loaded with the picker's first use.
-    { provide: KIOSK_PICKER_SCREEN, useValue: () => import('./mappa/mappa.page').then((module) => module.MappaPage) },
+    { provide: KIOSK_PICKER_SCREEN, useValue: () => import('./mappa/mappa.routes').then((module) => module.MappaPage) },
     // Screens read the device store synchronously: on a phone it is loaded before the first screen.
     // The first requests of the screen opened leave as soon as it is read.
     provideAppInitializer(() => {
