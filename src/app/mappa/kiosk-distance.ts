@@ -14,12 +14,16 @@ export function distanceMetres(from: LatLng, to: LatLng): number {
   return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-const KILOMETRES = new Intl.NumberFormat('it-IT', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false });
+// Made at the first distance over a kilometre: a browser's first number format loads its locale
+// data, tens of milliseconds on a slow phone, which the map's opening would otherwise wait for.
+let kilometres: Intl.NumberFormat | undefined;
+const kilometreFormat = () =>
+  (kilometres ??= new Intl.NumberFormat('it-IT', { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false }));
 
 /** A distance as the kiosk list shows it: to the nearest 10 m under 1 km, else kilometres with one decimal. */
 export function distanceText(metres: number): string {
   const tens = Math.round(metres / 10) * 10;
-  return tens < 1000 ? `${tens} m` : `${KILOMETRES.format(metres / 1000)} km`;
+  return tens < 1000 ? `${tens} m` : `${kilometreFormat().format(metres / 1000)} km`;
 }
 
 export interface KioskRow extends KioskPlace {
