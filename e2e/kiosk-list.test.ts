@@ -1,5 +1,5 @@
 import { order } from './support/fixtures';
-import { expect, Locator, Page, test } from '@playwright/test';
+import { APIResponse, expect, Locator, Page, Route, test } from '@playwright/test';
 import { answerWith, closeAlert, openWithStore, screen, serviceRequests, storedKeys } from './support/app';
 
 const mappa = (page: Page) => screen(page, 'app-mappa');
@@ -92,6 +92,59 @@ test.describe('kiosk list on the map screen', () => {
     await expect(mappa(page).getByRole('button', { name: 'Menu' })).toBeVisible();
     await segment(mappa(page), 'Mappa').click();
     await expect(mapView(page)).toHaveAttribute('data-center', '41.238500,13.934500');
+  });
+});
+
+test.describe("the list's own code", () => {
+  /** Routes the file that holds the list's code through `handle`; gives how many times it was asked for. */
+  async function routeListCode(page: Page, handle: (route: Route, response: APIResponse, body: string) => Promise<void>) {
+    const asked = { count: 0 };
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!body.includes('Ordinati per distanza')) return route.fulfill({ response, body });
+      asked.count++;
+      await handle(route, response, body);
+    });
+    return asked;
+  }
+
+  test('held back, the list shows once it comes, the map drawn meanwhile', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked = await routeListCode(page, async (route, response, body) => {
+      await held;
+      await route.fulfill({ response, body });
+    });
+    await openWithStore(page, '/mappa');
+    await expect(mappa(page).getByRole('button', { name: 'Ambulò Stazione', exact: true })).toBeVisible();
+    await segment(mappa(page), 'Elenco').click();
+    await expect.poll(() => asked.count).toBeGreaterThan(0);
+    await expect(rows(page)).toHaveCount(0);
+    release();
+    await expect(rows(page)).toHaveText(FROM_POSITION);
+    expect(asked.count).toBe(1);
+  });
+
+  test('comes once the map has settled; refused, it is asked for again at each switch to the list', async ({ page }) => {
+    let refusing = true;
+    const asked = await routeListCode(page, async (route, response, body) => {
+      if (refusing) await route.abort('connectionfailed');
+      else await route.fulfill({ response, body });
+    });
+    await openWithStore(page, '/mappa');
+    await expect(mappa(page).getByRole('button', { name: 'Ambulò Stazione', exact: true })).toBeVisible();
+    // Asked for with no switch to the list.
+    await expect.poll(() => asked.count).toBe(1);
+    await segment(mappa(page), 'Elenco').click();
+    await expect.poll(() => asked.count).toBe(2);
+    await expect(rows(page)).toHaveCount(0);
+    refusing = false;
+    await segment(mappa(page), 'Mappa').click();
+    await expect(mapView(page)).toBeVisible();
+    await segment(mappa(page), 'Elenco').click();
+    await expect(rows(page)).toHaveText(FROM_POSITION);
+    expect(asked.count).toBe(3);
   });
 });
 

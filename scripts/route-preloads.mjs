@@ -1,9 +1,10 @@
 // After `ng build --stats-json`: lists, for each route of the screen table, the code files its
 // screen needs (the chunk the router loads, every chunk that chunk imports statically, and what the
 // screen always imports on demand as it opens), and writes that list into the built index.html,
-// where the start-up script preloads the files of the address opened. Then moves the builder's
-// statistics out of the served folder and makes the service worker's manifest again (with the
-// generator of @angular/service-worker, as the builder does), since index.html has changed.
+// where the start-up script preloads the files of the address opened; marks the entry's scripts
+// for compiling as they stream in. Then moves the builder's statistics out of the served folder
+// and makes the service worker's manifest again (with the generator of @angular/service-worker,
+// as the builder does), since index.html and the entry have changed.
 // `node scripts/route-preloads.mjs <built folder> --maps=offline|google`: the maps implementation
 // the build opens its map screens with (offline without a key, Google Maps with one).
 import { Generator } from '@angular/service-worker/config';
@@ -203,6 +204,28 @@ export function withoutScript(html, file) {
   return html.replace(tag, '');
 }
 
+/** The comment by which V8 compiles all of a file's functions as it streams in (Chromium 136 on). */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * A start-up script and its source map (if any) with the compile hint on top: most of the entry's
+ * functions run as the app starts, and each would otherwise be compiled on the page's thread at its
+ * first call, in the tasks that draw the first screen. The map moves down by the hint's line.
+ */
+export function withCompileHint(code, map) {
+  if (code.startsWith(COMPILE_HINT)) return { code, map };
+  if (map === undefined) return { code: COMPILE_HINT + code };
+  const parsed = JSON.parse(map);
+  return { code: COMPILE_HINT + code, map: JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }) };
+}
+
+function addCompileHint(folder, file) {
+  const mapFile = join(folder, `${file}.map`);
+  const hinted = withCompileHint(readFileSync(join(folder, file), 'utf8'), existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined);
+  writeFileSync(join(folder, file), hinted.code);
+  if (hinted.map !== undefined) writeFileSync(mapFile, hinted.map);
+}
+
 /** The worker's own files, which the builder adds after it has made the manifest. */
 const WORKER_FILES = new Set(['/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js', '/ngsw.json']);
 
@@ -245,6 +268,7 @@ async function main([folder, ...options]) {
   const html = readFileSync(index, 'utf8');
   const page = withInlinedPictures(ahead ? withoutScript(html, ahead) : html, (file) => readFileSync(join(folder, file)));
   writeFileSync(index, withTable(page, table));
+  for (const file of table.entry) addCompileHint(folder, file);
   renameSync(statsFile, keptStatsFile(folder));
   if (existsSync(join(folder, 'ngsw.json'))) await remakeWorkerManifest(folder);
   console.log(`Route preloads: ${Object.keys(table.routes).length} routes written into ${index}`);

@@ -1,3 +1,4 @@
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 import { describe, expect, it, vi } from 'vitest';
 import { firstRequestsOf } from '../src/app/core/service/first-requests';
 import { StoredValues } from '../src/app/core/storage/device-values';
@@ -7,7 +8,9 @@ import {
   routePictures,
   routePreloads,
   startScreen,
+  COMPILE_HINT,
   TABLE_ID,
+  withCompileHint,
   withInlinedPictures,
   withoutScript,
   withTable,
@@ -130,5 +133,17 @@ describe('route preloads', () => {
     const block = head.slice(head.indexOf(`id="${TABLE_ID}">`) + `id="${TABLE_ID}">`.length, head.lastIndexOf('</script>'));
     expect(block).not.toContain('<');
     expect(JSON.parse(block)).toEqual({ menu: ['</script><script>alert(1)</script>.js'] });
+  });
+
+  it("puts the compile hint on the entry's first line once, and its source map one line down", () => {
+    const code = 'var a=1;function b(){return a}';
+    const generator = new SourceMapGenerator({ file: 'main.js' });
+    generator.addMapping({ generated: { line: 1, column: 9 }, original: { line: 7, column: 2 }, source: 'src/main.ts' });
+    const hinted = withCompileHint(code, generator.toString());
+    expect(hinted.code).toBe(COMPILE_HINT + code);
+    const moved = new SourceMapConsumer(JSON.parse(hinted.map!));
+    expect(moved.originalPositionFor({ line: 2, column: 9 })).toMatchObject({ source: 'src/main.ts', line: 7, column: 2 });
+    expect(withCompileHint(hinted.code, hinted.map)).toEqual(hinted);
+    expect(withCompileHint(code, undefined)).toEqual({ code: COMPILE_HINT + code });
   });
 });
