@@ -33,6 +33,8 @@ const SORTED_FROM: Record<SortPoint['kind'], string> = {
   styles: `
     :host {
       display: block;
+      flex: 1;
+      min-height: 0;
       overflow-y: auto;
       padding: 0 var(--space-4) var(--space-4);
     }

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnInit, signal, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  ViewChild,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/common';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -10,6 +21,7 @@ import { ListAmbulo } from '../core/service/catalogue';
 import { DebugLog } from '../core/ground/debug-log';
 import { DeviceStore } from '../core/storage/device-store';
 import { queryValueText } from '../core/service/query-address';
+import { NextScreens } from '../core/ui/next-screens';
 import { preloadPictures } from '../core/ui/picture-preload';
 import { Kiosk } from '../core/ground/records';
 import { ServiceClient } from '../core/service/service-client';
@@ -19,7 +31,8 @@ import { TabBarComponent } from '../frame/tab-bar.component';
 import { LatLng, MapMarker, MapsPlatform, MapView } from '../platform/maps';
 import { MapsProvider, ScreenMap } from '../platform/maps-provider';
 import { DevicePosition } from '../platform/position';
-import { KioskListComponent, SortPoint } from './kiosk-list.component';
+import type { SortPoint } from './kiosk-list.component';
+import { kioskListCode, kioskListView } from './kiosk-list-view';
 import { KioskPlace, kioskPlaces } from './kiosk-places';
 import markers from './first-pictures.json';
 
@@ -40,7 +53,7 @@ preloadPictures([KIOSK_MARKER, POSITION_MARKER]);
   selector: 'app-mappa',
   templateUrl: './mappa.page.html',
   styleUrl: './mappa.page.scss',
-  imports: [IonContent, IonSegment, IonSegmentButton, BurgerIconComponent, CloseIconComponent, KioskListComponent, TabBarComponent],
+  imports: [IonContent, IonSegment, IonSegmentButton, BurgerIconComponent, CloseIconComponent, TabBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MappaPage implements OnInit {
@@ -55,6 +68,7 @@ export class MappaPage implements OnInit {
   protected readonly pickerMode = this.isModalOpened !== null;
 
   @ViewChild('mapArea', { static: true }) private mapArea!: ElementRef<HTMLElement>;
+  private readonly kioskList = viewChild('kioskList', { read: ViewContainerRef });
   private map!: ScreenMap;
   private marker: MapMarker | undefined;
   protected readonly place = signal('');
@@ -74,6 +88,15 @@ export class MappaPage implements OnInit {
   });
 
   constructor() {
+    kioskListView({
+      place: this.kioskList,
+      shown: computed(() => this.view() === 'elenco'),
+      places: this.kiosks,
+      from: this.sortPoint,
+      chosen: (kiosk) => void this.select(kiosk),
+    });
+    // The list's code comes once the first screen shown has settled, before a switch to the list asks for it.
+    void inject(NextScreens).firstScreenSettled.then(() => kioskListCode().catch(() => undefined));
     void inject(Platform)
       .ready()
       .then((source) => this.log.info('Platform ready from', source));
